@@ -1,0 +1,9 @@
+import type { Area } from './area.ts'
+import { accountArea } from './routes/account.ts'
+import { platformArea } from './routes/platform.ts'
+import { uploadArea } from './routes/upload.ts'
+import { messagesArea } from './routes/messages.ts'
+import { goodsArea } from './routes/goods.ts'
+
+// Each area brings its tables, demo rows and routes; order matters only for seeding (shops first).
+export const areas: Area[] = [accountArea, platformArea, uploadArea, messagesArea, goodsArea]

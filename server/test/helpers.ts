@@ -1,0 +1,65 @@
+import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { buildService, type Service } from '../app.ts'
+import type { ServiceSettings } from '../area.ts'
+
+export { buildService }
+
+export const DEMO = { mobile: '13800138000', password: 'demo123456' }
+export const OTHER_SHOP = { mobile: '13900139000', password: 'demo123456' }
+
+export interface Caller {
+  token: string
+  get(path: string, query?: Record<string, unknown>): Promise<LightMyRequestResponse>
+  post(path: string, body?: Record<string, unknown>, opts?: { json?: boolean }): Promise<LightMyRequestResponse>
+  /** parsed envelope of a GET or POST */
+  call(method: 'GET' | 'POST', path: string, data?: Record<string, unknown>, opts?: { json?: boolean }): Promise<{ code: unknown; msg: string; data: any }>
+}
+
+export async function testService(over: Partial<ServiceSettings> = {}): Promise<Service> {
+  return buildService({ dbFile: ':memory:', ...over })
+}
+
+function form(body: Record<string, unknown>): string {
+  return new URLSearchParams(
+    Object.entries(body).map(([k, v]) => [k, v === undefined || v === null ? '' : String(v)]),
+  ).toString()
+}
+
+/** Signs in as the given account and returns a caller that sends its TOKEN (paths are below /waimai/api). */
+export async function injectAs(app: Service, who: { mobile: string; password: string } = DEMO): Promise<Caller> {
+  const res = await app.inject({ method: 'POST', url: '/waimai/api/v1/user/login', payload: { ...who, groupId: 1 } })
+  const body = res.json()
+  if (body.code != 1) throw new Error(`login failed: ${body.msg}`)
+  return callerWithToken(app, body.data.token)
+}
+
+export function callerWithToken(app: Service, token: string): Caller {
+  const headers = { TOKEN: token, 'group-id': '1' }
+  const c: Caller = {
+    token,
+    get: (path, query = {}) =>
+      app.inject({ method: 'GET', url: `/waimai/api${path}`, query: stringify(query), headers }),
+    post: (path, body = {}, opts = {}) => {
+      const o: InjectOptions = opts.json
+        ? { method: 'POST', url: `/waimai/api${path}`, payload: body, headers }
+        : {
+            method: 'POST',
+            url: `/waimai/api${path}`,
+            payload: form(body),
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          }
+      return app.inject(o)
+    },
+    call: async (method, path, data = {}, opts) => {
+      const res = method === 'GET' ? await c.get(path, data) : await c.post(path, data, opts)
+      return res.json()
+    },
+  }
+  return c
+}
+
+function stringify(q: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== null) out[k] = String(v)
+  return out
+}

@@ -1,0 +1,93 @@
+// Endpoint paths by key; the full address is API_BASE_URL followed by the path.
+export const apiUrls = {
+  aliSend: '/v1/sms/aliSend',
+  login: '/v1/user/login',
+  forgetPwd: '/v1/user/forgetPwd',
+  forgetPassword: '/v1/user/forgetPassword_code',
+  setZfPsd: '/v1/user/account/setPayPassword',
+  changePassward: '/v1/user/account/resetPayPassword',
+  testPayPsd: '/v1/sms/checkSend',
+  isPayPassword: '/v1/user/account/isPayPassword',
+  checkPayPassword: '/v1/user/account/checkPayPassword',
+  queryRuleTypeConfig: '/v1/config/config/queryRuleTypeConfig',
+  queryAboutUs: '/v1/config/config/queryAboutUs',
+  getAbout: '/v1/userRider/queryContactUs',
+  customerService: '/v1/userRider/customerService',
+  queryLastVersion: '/v1/app/version/queryLastVersion',
+  queryListByCode: '/v1/dict/queryListByCode',
+  categoryList: '/v1/category/category/list',
+  feedbackSubmit: '/v1/userFeedBack/add',
+  feedbackHistory: '/v1/userFeedBack/queryFeedBack',
+  queryAutograph: '/v1/common/ossqueryAutograph',
+  postAliYunGetStsvoucher: '/v1/common/uploadImagesAli',
+  selectShop: '/v1/mall/shopApply/selectShop',
+  updateShop: '/v1/mall/shopInfo/update',
+  selectRage: '/v1/mall/shopApply/selectRage',
+  setting: '/v1/mall/shopInfo/setting',
+  bindingSetting: '/v1/mall/shopInfo/setting',
+  receiveOrder: '/v1/mall/shopInfo/receiveOrder',
+  changeBusiness: '/v1/mall/shopInfo/changeBusiness',
+  updateOpenTime: '/v1/mall/shopInfo/updateOpenTime',
+  startMoney: '/v1/mall/shopInfo/startMoney',
+  mealTime: '/v1/mall/shopInfo/mealTime',
+  bindingPrinter: '/v1/mall/shopInfo/bindingPrinter',
+  unbindingPrinter: '/v1/mall/shopInfo/unbindingPrinter',
+  listShopGoods: '/v1/mall/goods/listShopGoods',
+  listHotGoods: '/v1/mall/goods/listHotGoods',
+  goodsGrounding: '/v1/mall/goods/goodsGrounding',
+  selectSort: '/v1/mall/shop/selectSort',
+  addGoodType: '/v1/mall/shop/insertSort',
+  deleteSort: '/v1/mall/shop/deleteSort',
+  addGoods: '/v1/mall/goods/addGoods',
+  editsGoods: '/v1/mall/goods/editsGoods',
+  detailsById: '/v1/mall/goods/detailsShopId',
+  addGoodsku: '/v1/mall/goods/addGoodsku',
+  enditGoodsku: '/v1/mall/goods/enditGoodsku',
+  deleteGoodsku: '/v1/mall/goods/deleteGoodsku',
+  list: '/v1/mall/order/list',
+  orderCount: '/v1/mall/order/orderCount',
+  orderCountByStatus: '/v1/mall/order/orderCountByStatus',
+  detail: '/v1/mall/order/detail',
+  mrchantOrders: '/v1/mall/order/receiveOrder',
+  issueOrder: '/v1/mall/order/issueOrder',
+  reserveOrderReceive: '/v1/mall/order/reserveOrderReceive',
+  refuseReason: '/v1/mall/order/refuseReason',
+  refuseOrder: '/v1/mall/order/refuseOrder',
+  refund: '/v1/mall/order/refund',
+  printerOrder: '/v1/mall/order/printerOrder',
+  deleteOrder: '/v1/mall/order/delete',
+  history: '/v1/mall/order/history',
+  historyCount: '/v1/mall/order/historyCount',
+  evaluate: '/v1/mall/evaluate/list',
+  evaluateCount: '/v1/mall/evaluate/evaluateCount',
+  evaluateDetail: '/v1/mall/evaluate/detail',
+  reply: '/v1/mall/evaluate/reply',
+  statistics: '/v1/mall/shop/statistics',
+  settlementList: '/v1/mall/shop/settlementList',
+  surplus: '/v1/mall/money/detail',
+  balanceDel: '/v1/mall/money/list',
+  cashAdvance: '/v1/mall/money/withdraw',
+  bindCard: '/v1/userAccount/add',
+  getAccountByUserId: '/v1/userAccount/getAccountByUserId',
+  withdrawStatus: '/v1/userAccount/withdrawStatus',
+  systemMessageList: '/v1/mall/message/systemMessageList',
+  orderMessageList: '/v1/mall/message/orderMessageList',
+  systemMessageDetail: '/v1/mall/message/systemMessageDetail',
+  read: '/v1/client/message/read',
+  unreadCount: '/v1/client/message/unreadCount',
+} as const
+
+/**
+ * Keys that screens name but the map above lacks. Each path here is our own choice, made so that the
+ * screen's request can reach the service; the map above stays as the platform defines it.
+ */
+export const extraApiUrls = {
+  // the order detail deletes through `delete`; it is the same endpoint as `deleteOrder`
+  delete: '/v1/mall/order/delete',
+} as const
+
+export type ApiKey = keyof typeof apiUrls | keyof typeof extraApiUrls
+
+export function apiPath(key: ApiKey): string {
+  return (apiUrls as Record<string, string>)[key] ?? (extraApiUrls as Record<string, string>)[key]
+}

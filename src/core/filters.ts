@@ -1,0 +1,24 @@
+import dayjs from 'dayjs'
+import { IMG_BASE_URL } from './config.ts'
+
+/** stored paths without a host live in the bucket */
+export function assembleImgSrc(value: unknown, base: string = IMG_BASE_URL): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  if (text.includes('http://') || text.includes('https://')) return text
+  return base + text
+}
+
+export function mobileFilter(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value)
+  return /^\d{11}$/.test(text) ? `${text.slice(0, 3)}****${text.slice(7)}` : text
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "Y/M/D h:m:s"; a text with "-" is the server's own date; empty means now; else Unix seconds */
+export function formatTime(value: unknown, now: number = Date.now()): string {
+  if (typeof value === 'string' && value.includes('-')) return value
+  const ms = !value ? now : Number(value) * 1000
+  const d = dayjs(ms)
+  return `${d.year()}/${two(d.month() + 1)}/${two(d.date())} ${two(d.hour())}:${two(d.minute())}:${two(d.second())}`
+}

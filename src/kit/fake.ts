@@ -1,0 +1,237 @@
+import type {
+  HistoryPort,
+  Kit,
+  LocalNotification,
+  Location,
+  ModalOptions,
+  Storage,
+  SystemInfo,
+  ToastOptions,
+  TransportRequest,
+  TransportResponse,
+  UploadRequest,
+  UploadResponse,
+} from './types.ts'
+
+// A phone for tests: it records what the app showed and did; its answers are scripted by the test.
+
+export type Answer<R> = R | Error | ((req: any) => R | Error | Promise<R | Error>)
+
+class MemoryStorage implements Storage {
+  data = new Map<string, string>()
+  failRead = false
+  failWrite = false
+  get(key: string): unknown {
+    if (this.failRead) throw new Error('storage unreadable')
+    const raw = this.data.get(key)
+    return raw === undefined ? undefined : JSON.parse(raw)
+  }
+  set(key: string, value: unknown): void {
+    if (this.failWrite) throw new Error('storage full')
+    this.data.set(key, JSON.stringify(value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+  keys(): string[] {
+    return [...this.data.keys()]
+  }
+  size(): number {
+    let n = 0
+    for (const [k, v] of this.data) n += k.length + v.length
+    return n
+  }
+  clear(): void {
+    this.data.clear()
+  }
+}
+
+/** A clock and timers that move only when the test says so. */
+export class FakeTimers {
+  time = Date.UTC(2026, 11, 23, 2, 0, 0)
+  private seq = 1
+  private pending = new Map<number, { at: number; fn: () => void; every?: number }>()
+  setTimeout = (fn: () => void, ms: number): number => {
+    const id = this.seq++
+    this.pending.set(id, { at: this.time + ms, fn })
+    return id
+  }
+  clearTimeout = (id: number): void => {
+    this.pending.delete(id)
+  }
+  setInterval = (fn: () => void, ms: number): number => {
+    const id = this.seq++
+    this.pending.set(id, { at: this.time + ms, fn, every: ms })
+    return id
+  }
+  clearInterval = (id: number): void => {
+    this.pending.delete(id)
+  }
+  now = (): number => this.time
+  get count(): number {
+    return this.pending.size
+  }
+  /** moves the clock, running every timer that falls due, in order */
+  advance(ms: number): void {
+    const end = this.time + ms
+    for (;;) {
+      let next: [number, { at: number; fn: () => void; every?: number }] | undefined
+      for (const e of this.pending) if (e[1].at <= end && (!next || e[1].at < next[1].at)) next = e
+      if (!next) break
+      const [id, t] = next
+      this.time = t.at
+      if (t.every) t.at += t.every
+      else this.pending.delete(id)
+      t.fn()
+    }
+    this.time = end
+  }
+}
+
+class FakeHistory implements HistoryPort {
+  entries: string[] = ['']
+  private handlers = new Set<() => void>()
+  current(): string {
+    return this.entries[this.entries.length - 1]
+  }
+  push(route: string): void {
+    this.entries.push(route)
+  }
+  replace(route: string): void {
+    this.entries[this.entries.length - 1] = route
+  }
+  back(n: number): void {
+    this.entries.splice(Math.max(1, this.entries.length - n))
+  }
+  onBack(handler: () => void): () => void {
+    this.handlers.add(handler)
+    return () => this.handlers.delete(handler)
+  }
+  /** the user pressed the browser's back button */
+  pressBack(): void {
+    if (this.entries.length > 1) this.entries.pop()
+    for (const h of this.handlers) h()
+  }
+}
+
+export class FakeKit implements Kit {
+  storage = new MemoryStorage()
+  timers = new FakeTimers()
+  history = new FakeHistory()
+
+  /** every transport request, in order */
+  requests: TransportRequest[] = []
+  uploads: UploadRequest[] = []
+  toasts: ToastOptions[] = []
+  loading: string | null = null
+  loadingShown: string[] = []
+  actionSheets: string[][] = []
+  modals: ModalOptions[] = []
+  previews: { urls: string[]; current: number }[] = []
+  dialled: string[] = []
+  copied: string[] = []
+  opened: string[] = []
+  notifications: LocalNotification[] = []
+  vibrations = 0
+
+  /** scripted answers */
+  transport: (req: TransportRequest) => Promise<TransportResponse> = () => Promise.reject(new Error('no backend'))
+  uploadAnswer: (req: UploadRequest) => Promise<UploadResponse> = () => Promise.resolve({ statusCode: 200, data: '' })
+  actionSheetAnswer: number | ((items: string[]) => number) = -1
+  modalAnswer = true
+  pickedImages: string[] | Error = ['blob:picked-1']
+  pickedVideo: string | Error = 'blob:video-1'
+  info: SystemInfo = { statusBarHeight: 24, screenWidth: 375, windowHeight: 812, platform: 'android' }
+  origin = 'http://app.test'
+  private hideHandlers = new Set<() => void>()
+
+  request(req: TransportRequest): Promise<TransportResponse> {
+    this.requests.push(req)
+    return this.transport(req)
+  }
+  uploadFile(req: UploadRequest): Promise<UploadResponse> {
+    this.uploads.push(req)
+    return this.uploadAnswer(req)
+  }
+  resolveUrl(url: string): string {
+    return new URL(url, this.origin + '/index.html').href
+  }
+  toast(opts: ToastOptions): void {
+    this.loading = null
+    this.toasts.push(opts)
+  }
+  hideToast(): void {}
+  showLoading(opts: { title: string }): void {
+    this.loading = opts.title
+    this.loadingShown.push(opts.title)
+  }
+  hideLoading(): void {
+    this.loading = null
+  }
+  async showActionSheet({ itemList }: { itemList: string[] }): Promise<number> {
+    this.actionSheets.push(itemList)
+    return typeof this.actionSheetAnswer === 'function' ? this.actionSheetAnswer(itemList) : this.actionSheetAnswer
+  }
+  async showModal(opts: ModalOptions) {
+    this.modals.push(opts)
+    return { confirm: this.modalAnswer, cancel: !this.modalAnswer }
+  }
+  async chooseImage({ count }: { count: number }): Promise<string[]> {
+    if (this.pickedImages instanceof Error) throw this.pickedImages
+    return this.pickedImages.slice(0, count)
+  }
+  async chooseVideo(): Promise<string> {
+    if (this.pickedVideo instanceof Error) throw this.pickedVideo
+    return this.pickedVideo
+  }
+  previewImage(opts: { urls: string[]; current: number }): void {
+    this.previews.push(opts)
+  }
+  async setClipboard(text: string): Promise<void> {
+    this.copied.push(text)
+  }
+  makePhoneCall(n: string): void {
+    this.dialled.push(n)
+  }
+  openUrl(url: string): void {
+    this.opened.push(url)
+  }
+  chooseLocation(): Promise<Location> {
+    return Promise.reject(new Error('no location'))
+  }
+  openLocation(): void {}
+  async systemInfo(): Promise<SystemInfo> {
+    return this.info
+  }
+  vibrateLong(): void {
+    this.vibrations++
+  }
+  notify(n: LocalNotification): void {
+    this.notifications.push(n)
+  }
+  random(): number {
+    return 0.5
+  }
+  onHide(handler: () => void): () => void {
+    this.hideHandlers.add(handler)
+    return () => this.hideHandlers.delete(handler)
+  }
+  /** the page went to the background */
+  goBackground(): void {
+    for (const h of this.hideHandlers) h()
+  }
+  wechatLogin(): Promise<{ code: string }> {
+    return Promise.reject(new Error('unsupported'))
+  }
+  wechatPay(): Promise<void> {
+    return Promise.reject(new Error('unsupported'))
+  }
+  wechatShare(): Promise<void> {
+    return Promise.reject(new Error('unsupported'))
+  }
+
+  /** texts of the toasts shown so far */
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.title)
+  }
+}

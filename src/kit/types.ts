@@ -1,0 +1,155 @@
+// Everything the app needs from the phone, behind one interface. Two implementations: the browser's
+// (kit/browser) and FakeKit for tests. Nothing above this layer touches window, storage or fetch.
+
+export type Method = 'GET' | 'POST'
+
+export interface TransportRequest {
+  url: string
+  method: Method
+  header: Record<string, string>
+  data: Record<string, unknown>
+  dataType?: string
+  responseType?: string
+  timeout: number
+}
+
+export interface TransportResponse {
+  statusCode: number
+  header: Record<string, string>
+  /** parsed JSON when the body is JSON, else the text */
+  data: unknown
+}
+
+export interface UploadRequest {
+  url: string
+  /** a local file path from a picker */
+  filePath: string
+  /** form field name of the file */
+  name: string
+  formData: Record<string, string | number>
+  header: Record<string, string>
+  timeout: number
+}
+
+export interface UploadResponse {
+  statusCode: number
+  /** the body as text */
+  data: string
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  position?: 'top' | 'center' | 'bottom'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ChooseImageOptions {
+  count: number
+  sourceType?: ('album' | 'camera')[]
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  screenWidth: number
+  windowHeight: number
+  platform: string
+}
+
+export interface LocalNotification {
+  title: string
+  body: string
+  payload?: unknown
+}
+
+export interface Location {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+}
+
+export interface Storage {
+  /** throws when storage cannot be read */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+  keys(): string[]
+  /** bytes in use (approximate) */
+  size(): number
+  clear(): void
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+  /** ms since the epoch */
+  now(): number
+}
+
+/** The browser address bar, as the screen stack sees it. */
+export interface HistoryPort {
+  /** current hash route, e.g. "/pages/index/order-detail/index?id=5", or "" */
+  current(): string
+  push(route: string): void
+  replace(route: string): void
+  /** the app went back n screens itself */
+  back(n: number): void
+  /** the user pressed the browser's back */
+  onBack(handler: () => void): () => void
+}
+
+export interface Kit {
+  storage: Storage
+  timers: Timers
+  history: HistoryPort
+  /** resolves with the answer (any status); rejects on a transport failure or time-out */
+  request(req: TransportRequest): Promise<TransportResponse>
+  /** multipart POST of one local file; rejects on a transport failure */
+  uploadFile(req: UploadRequest): Promise<UploadResponse>
+  /** absolute form of an address (relative ones against the app's own origin) */
+  resolveUrl(url: string): string
+
+  toast(opts: ToastOptions): void
+  hideToast(): void
+  showLoading(opts: { title: string; mask?: boolean }): void
+  hideLoading(): void
+  /** index of the chosen item, or -1 when cancelled */
+  showActionSheet(opts: { itemList: string[] }): Promise<number>
+  showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }>
+
+  /** local file paths; rejects when cancelled */
+  chooseImage(opts: ChooseImageOptions): Promise<string[]>
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[] }): Promise<string>
+  previewImage(opts: { urls: string[]; current: number }): void
+  setClipboard(text: string): Promise<void>
+  makePhoneCall(phoneNumber: string): void
+  openUrl(url: string): void
+  chooseLocation(): Promise<Location>
+  openLocation(loc: Location): void
+  systemInfo(): Promise<SystemInfo>
+  vibrateLong(): void
+  notify(n: LocalNotification): void
+  random(): number
+
+  /** the page went to the background */
+  onHide(handler: () => void): () => void
+
+  /** WeChat-only services: the browser answers with a clear failure */
+  wechatLogin(): Promise<{ code: string }>
+  wechatPay(params: Record<string, unknown>): Promise<void>
+  wechatShare(params: Record<string, unknown>): Promise<void>
+}

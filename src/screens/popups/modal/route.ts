@@ -1,0 +1,1 @@
+export default { paths: ['pages/global-pop/modal/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { PromptScreen as Controller } from './prompt.ts'
+export const View = () => import('./Prompt.vue')
