@@ -50,7 +50,7 @@ function hashHistory(): HistoryPort {
     onBack(handler) {
       const listener = () => {
         if (suppress > 0) suppress--
-        else handler()
+        else handler(decodeURI(window.location.hash.replace(/^#/, '')))
       }
       window.addEventListener('popstate', listener)
       return () => window.removeEventListener('popstate', listener)

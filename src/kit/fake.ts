@@ -90,7 +90,7 @@ export class FakeTimers {
 
 class FakeHistory implements HistoryPort {
   entries: string[] = ['']
-  private handlers = new Set<() => void>()
+  private handlers = new Set<(route: string) => void>()
   current(): string {
     return this.entries[this.entries.length - 1]
   }
@@ -103,14 +103,14 @@ class FakeHistory implements HistoryPort {
   back(n: number): void {
     this.entries.splice(Math.max(1, this.entries.length - n))
   }
-  onBack(handler: () => void): () => void {
+  onBack(handler: (route: string) => void): () => void {
     this.handlers.add(handler)
     return () => this.handlers.delete(handler)
   }
   /** the user pressed the browser's back button */
   pressBack(): void {
     if (this.entries.length > 1) this.entries.pop()
-    for (const h of this.handlers) h()
+    for (const h of this.handlers) h(this.current())
   }
 }
 

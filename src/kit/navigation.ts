@@ -101,9 +101,7 @@ export class Navigator {
     private history?: HistoryPort,
   ) {
     for (const r of routes) this.routes.set(r.path, r)
-    history?.onBack(() => {
-      if (this.stack.length > 1) void this.run(() => this.doBack(1, false))
-    })
+    history?.onBack((route) => void this.run(() => this.followAddressBar(route)))
   }
 
   route(path: string): RouteDef | undefined {
@@ -181,6 +179,21 @@ export class Navigator {
     const next = this.queue.then(op, op)
     this.queue = next.catch((e) => console.error(e))
     return next
+  }
+
+  /** the address bar moved by itself (the browser's back, or a typed address) */
+  private async followAddressBar(route: string): Promise<void> {
+    const at = route ? this.stack.map((e) => e.url).lastIndexOf(buildUrl(parseUrl(route).path, parseUrl(route).query)) : -1
+    if (at >= 0 && at < this.stack.length - 1) return this.doBack(this.stack.length - 1 - at, false)
+    if (at === this.stack.length - 1) return
+    const target = route && this.route(parseUrl(route).path)
+    if (!target) {
+      // an address we cannot follow: a plain back, when there is one
+      if (this.stack.length > 1) this.doBack(1, false)
+      return
+    }
+    if (target.tab) return this.doSwitchTab(route)
+    await this.open(route, 'replace')
   }
 
   private doBack(delta: number, moveHistory: boolean): void {

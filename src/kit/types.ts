@@ -108,8 +108,8 @@ export interface HistoryPort {
   replace(route: string): void
   /** the app went back n screens itself */
   back(n: number): void
-  /** the user pressed the browser's back */
-  onBack(handler: () => void): () => void
+  /** the address bar moved by itself (the browser's back, or a typed address); gets the new route */
+  onBack(handler: (route: string) => void): () => void
 }
 
 export interface Kit {
