@@ -5,6 +5,6 @@ import vue from '@vitejs/plugin-vue'
 export default defineConfig({
   base: './',
   plugins: [vue()],
-  build: { target: 'es2020', chunkSizeWarningLimit: 400 },
+  build: { target: 'es2020', chunkSizeWarningLimit: 400, manifest: true },
   server: { proxy: { '/waimai': 'http://localhost:8080', '/api': 'http://localhost:8080', '/bucket': 'http://localhost:8080' } },
 })

@@ -74,7 +74,7 @@ export async function buildService(over: Partial<ServiceSettings> = {}): Promise
 
   await app.register(
     async (api) => {
-      api.addHook('preHandler', async (req, reply) => {
+      api.addHook('preValidation', async (req, reply) => {
         if (req.routeOptions.config?.public) return
         const token = String(req.headers['token'] ?? '')
         const session = token ? findSession(db, token, settings.now()) : undefined

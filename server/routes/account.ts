@@ -32,7 +32,7 @@ export const accountArea: Area = {
   seed({ db, settings }) {
     const now = Math.floor(settings.now() / 1000)
     const shop = db.prepare('INSERT INTO shops (id, name, logo, mobile, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    shop.run(1, '小蓝鲸食堂', 'static/demo/logo.png', settings.demoMobile, '东区食堂一楼', now)
+    shop.run(1, '小蓝鲸食堂', 'demo/logo.png', settings.demoMobile, '东区食堂一楼', now)
     // a second shop, so that every area's scoping can be seen and tested
     shop.run(2, '北门烧烤', '', '13900139000', '北门商业街', now)
     const user = db.prepare(

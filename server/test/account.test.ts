@@ -36,9 +36,8 @@ describe('login and the session header', () => {
     app = await testService({ now: () => clock })
     const me = await injectAs(app)
     const unknown = callerWithToken(app, 'nope')
-    // a private endpoint that exists in every build: unknown routes are 404 first, so use a real one below
-    expect((await unknown.call('POST', '/v1/user/login_missing')).code).toBe('-201')
+    expect((await unknown.call('GET', '/v1/client/message/unreadCount')).code).toBe('-201')
     clock += 31 * 24 * 3600 * 1000
-    expect((await me.call('POST', '/v1/user/login_missing')).code).toBe('-201')
+    expect((await me.call('GET', '/v1/client/message/unreadCount')).code).toBe('-201')
   })
 })

@@ -1,6 +1,7 @@
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildService, type Service } from '../app.ts'
 import type { ServiceSettings } from '../area.ts'
+import { insertOrder, type NewOrder } from '../repositories/orders.ts'
 
 export { buildService }
 
@@ -62,4 +63,47 @@ function stringify(q: Record<string, unknown>): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(q)) if (v !== undefined && v !== null) out[k] = String(v)
   return out
+}
+
+export type FormPart = string | { filename: string; content: Buffer; type?: string }
+
+/** A multipart/form-data body with the parts in the given order (the bucket needs its fields before the file). */
+export function multipart(parts: [string, FormPart][]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----quorbi${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [name, part] of parts) {
+    if (typeof part === 'string') {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part}\r\n`))
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${part.filename}"\r\n` +
+            `Content-Type: ${part.type ?? 'application/octet-stream'}\r\n\r\n`,
+        ),
+        part.content,
+        Buffer.from('\r\n'),
+      )
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** A tiny valid PNG (1×1), for upload tests. */
+export const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Fixture: puts an order straight into the database; by default a waiting takeaway of shop 1, one goods at ¥10, placed now. */
+export function placeOrder(app: Service, o: Partial<NewOrder> = {}): number {
+  return insertOrder(app.deps.db, {
+    shopId: 1,
+    orderType: 1,
+    orderStatus: 1,
+    createdAt: app.deps.settings.now(),
+    receiver: { name: '测试顾客', mobile: '13800000000', address: '东区1号楼101室' },
+    lines: [{ goodsName: '测试商品', goodsPicture: 'demo/food1.jpg', priceCents: 1000, skuName: '', num: 1 }],
+    ...o,
+  })
 }

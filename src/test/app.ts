@@ -120,3 +120,19 @@ export async function open<T>(ctx: AppContext, url: string): Promise<T> {
   await settle(ctx)
   return ctx.nav.top!.screen as T
 }
+
+/**
+ * Holds back the answer of the next request until the returned release is called (the request is made
+ * and recorded at once); for tests of answers that arrive late or out of order.
+ */
+export function holdNext(kit: FakeKit): () => void {
+  const inner = kit.transport
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  kit.transport = (req) => {
+    kit.transport = inner
+    const answer = inner(req)
+    return gate.then(() => answer)
+  }
+  return () => release()
+}

@@ -1,0 +1,31 @@
+// JavaScript the browser loads before the first screen shows: the entry with its static imports, plus the
+// order hall's controller and view with theirs. Reads the build manifest of dist/.
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+
+type Chunk = { file: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; src?: string }
+const manifest: Record<string, Chunk> = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+
+function closure(keys: string[], seen = new Set<string>()): Set<string> {
+  for (const k of keys) {
+    if (seen.has(k)) continue
+    seen.add(k)
+    closure(manifest[k]?.imports ?? [], seen)
+  }
+  return seen
+}
+
+const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
+const hall = Object.keys(manifest).filter((k) => k.includes('screens/orders/order-hall/') && !k.endsWith('route.ts'))
+const keys = closure([...entry, ...hall])
+let raw = 0
+let gz = 0
+for (const k of keys) {
+  const file = manifest[k].file
+  if (!file.endsWith('.js')) continue
+  const buf = readFileSync(`dist/${file}`)
+  raw += buf.length
+  gz += gzipSync(buf, { level: 9 }).length
+}
+console.log(`JS before the first screen (entry + order hall): ${(raw / 1024).toFixed(1)} KB, ${(gz / 1024).toFixed(1)} KB gzip (target ≤ 100 KB gzip)`)
+if (process.argv.includes('--check') && gz > 100 * 1024) process.exit(1)

@@ -1,0 +1,15 @@
+import { createApp } from 'vue'
+import AppShell from './app/AppShell.vue'
+import { routes } from './app/routes.ts'
+import { loadScreen } from './app/screens.ts'
+import { createAppContext, startApp } from './core/context.ts'
+import { createBrowserKit } from './kit/browser.ts'
+import { displayFilters } from './core/display-filters.ts'
+
+// start-up: globals and session, router, http, pop-ups (in createAppContext), then mount and launch
+const kit = createBrowserKit()
+const ctx = createAppContext(kit, { routes, loadScreen })
+const app = createApp(AppShell, { ctx })
+app.config.globalProperties.$filters = displayFilters
+app.mount('#app')
+void startApp(ctx, kit.history.current() || undefined)
