@@ -4,6 +4,9 @@ import { platformArea } from './routes/platform.ts'
 import { uploadArea } from './routes/upload.ts'
 import { messagesArea } from './routes/messages.ts'
 import { goodsArea } from './routes/goods.ts'
+import { ordersArea } from './routes/orders.ts'
+import { evaluationsArea } from './routes/evaluations.ts'
+import { statsArea } from './routes/stats.ts'
 
 // Each area brings its tables, demo rows and routes; order matters only for seeding (shops first).
-export const areas: Area[] = [accountArea, platformArea, uploadArea, messagesArea, goodsArea]
+export const areas: Area[] = [accountArea, platformArea, uploadArea, messagesArea, goodsArea, ordersArea, evaluationsArea, statsArea]
