@@ -8,5 +8,5 @@ import { ordersArea } from './routes/orders.ts'
 import { evaluationsArea } from './routes/evaluations.ts'
 import { statsArea } from './routes/stats.ts'
 
-// Each area brings its tables, demo rows and routes; order matters only for seeding (shops first).
-export const areas: Area[] = [accountArea, platformArea, uploadArea, messagesArea, goodsArea, ordersArea, evaluationsArea, statsArea]
+// Each area brings its tables, demo rows and routes; order matters only for seeding (shops first, messages after the orders they point at).
+export const areas: Area[] = [accountArea, platformArea, uploadArea, goodsArea, ordersArea, evaluationsArea, statsArea, messagesArea]

@@ -32,29 +32,53 @@ const SYSTEM_MESSAGES: [string, string, boolean][] = [
   ['欢迎入驻Quorbi', '<p>欢迎您入驻平台！祝您生意兴隆。</p>', true],
 ]
 
-// [order id, kind, content, read]; newest first
-const ORDER_MESSAGES: [number, number, string, boolean][] = [
-  [3, ORDER_CANCELLED, '顾客已取消订单，请停止备餐', false],
-  [1, ORDER_NOTICE, '您有一笔新的外卖订单，请及时接单', false],
-  [2, ORDER_NOTICE, '您有一笔新的外卖订单，请及时接单', false],
-  [5, ORDER_NOTICE, '顾客申请退款，请及时处理', false],
-  [8, ORDER_CANCELLED, '顾客已取消订单，请停止备餐', false],
-  [6, ORDER_NOTICE, '您有一笔新的预约订单，请按时备餐', true],
-  [9, ORDER_NOTICE, '骑手已取餐，订单配送中', true],
-  [11, ORDER_NOTICE, '订单已送达，顾客已确认收货', true],
-  [12, ORDER_CANCELLED, '顾客已取消订单，请停止备餐', true],
-  [14, ORDER_NOTICE, '顾客申请退款，请及时处理', true],
-  [15, ORDER_NOTICE, '订单已送达，顾客已确认收货', true],
-  [17, ORDER_NOTICE, '您有一笔新的外卖订单，请及时接单', true],
-  [19, ORDER_NOTICE, '预约订单已被顾客取走', true],
-  [20, ORDER_NOTICE, '订单已送达，顾客已确认收货', true],
+// [which order, kind, content, read]; newest first. Each message points at a real order of the demo
+// shop in the state its text speaks of.
+type Pick = 'waiting' | 'reservation' | 'refund' | 'cancelled' | 'delivering' | 'done' | 'collected'
+const ORDER_MESSAGES: [Pick, number, string, boolean][] = [
+  ['cancelled', ORDER_CANCELLED, '顾客已取消订单，请停止备餐', false],
+  ['waiting', ORDER_NOTICE, '您有一笔新的外卖订单，请及时接单', false],
+  ['waiting', ORDER_NOTICE, '您有一笔新的外卖订单，请及时接单', false],
+  ['refund', ORDER_NOTICE, '顾客申请退款，请及时处理', false],
+  ['cancelled', ORDER_CANCELLED, '顾客已取消订单，请停止备餐', false],
+  ['reservation', ORDER_NOTICE, '您有一笔新的预约订单，请按时备餐', true],
+  ['delivering', ORDER_NOTICE, '骑手已取餐，订单配送中', true],
+  ['done', ORDER_NOTICE, '订单已送达，顾客已确认收货', true],
+  ['cancelled', ORDER_CANCELLED, '顾客已取消订单，请停止备餐', true],
+  ['refund', ORDER_NOTICE, '顾客申请退款，请及时处理', true],
+  ['done', ORDER_NOTICE, '订单已送达，顾客已确认收货', true],
+  ['waiting', ORDER_NOTICE, '您有一笔新的外卖订单，请及时接单', true],
+  ['collected', ORDER_NOTICE, '预约订单已被顾客取走', true],
+  ['done', ORDER_NOTICE, '订单已送达，顾客已确认收货', true],
 ]
+
+const PICKS: Record<Pick, string> = {
+  waiting: 'order_status = 1 AND order_type = 1',
+  reservation: 'order_status = 1 AND order_type = 3',
+  refund: 'refund_status = 0',
+  cancelled: 'order_status = -1',
+  delivering: 'order_status = 4',
+  done: 'order_status = 8 AND refund_status = -1',
+  collected: 'order_status IN (7, 8) AND order_type = 3',
+}
+
+function orderIds(db: DB): (pick: Pick) => number {
+  const used = new Map<Pick, number>()
+  return (pick) => {
+    const n = used.get(pick) ?? 0
+    used.set(pick, n + 1)
+    const rows = db.prepare(`SELECT id FROM orders WHERE shop_id = 1 AND ${PICKS[pick]} ORDER BY created_at DESC`).all() as { id: number }[]
+    return rows.length ? rows[n % rows.length].id : 1
+  }
+}
 
 export function seedMessages(db: DB, now: number): void {
   SYSTEM_MESSAGES.forEach(([title, content, read], i) =>
     addMessage(db, { shopId: 1, type: SYSTEM, title, content, read, createdAt: now - (2 * HOUR + i * 26 * HOUR) }),
   )
-  ORDER_MESSAGES.forEach(([orderId, detailType, content, read], i) =>
+  const orderOf = orderIds(db)
+  ORDER_MESSAGES.forEach(([pick, detailType, content, read], i) => {
+    const orderId = orderOf(pick)
     addMessage(db, {
       shopId: 1,
       type: ORDER,
@@ -64,8 +88,8 @@ export function seedMessages(db: DB, now: number): void {
       detailType,
       read,
       createdAt: now - (10 * MIN + i * 47 * MIN),
-    }),
-  )
+    })
+  })
   // the second shop has its own, so that scoping shows
   addMessage(db, { shopId: 2, type: SYSTEM, title: '北门商铺装修通知', content: '<p>北门商业街本周五停电检修。</p>', createdAt: now - 3 * HOUR })
   addMessage(db, { shopId: 2, type: SYSTEM, title: '欢迎入驻Quorbi', content: '<p>欢迎您入驻平台！</p>', read: true, createdAt: now - 50 * HOUR })

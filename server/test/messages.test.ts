@@ -46,9 +46,9 @@ describe('message lists', () => {
     expect(notices.total).toBeLessThan(all.total)
     expect(notices.records.every((r: { detailType: number }) => r.detailType === -1)).toBe(true)
     for (const r of all.records) {
-      expect(r.messageId).toBeGreaterThanOrEqual(1)
-      expect(r.messageId).toBeLessThanOrEqual(20)
       expect(r.content).not.toBe('')
+      // every order message leads to a real order of this shop
+      expect((await me.call('GET', '/v1/mall/order/detail', { orderId: r.messageId })).code).toBe(1)
     }
     expect(await me.call('GET', ORDER_LIST, { pageNo: 1, pageSize: 10, detailType: 'x' })).toMatchObject({ code: 0, msg: '参数错误：detailType' })
   })
