@@ -84,18 +84,19 @@ async function main() {
     const page = await newPage(browser, session, HALL_CARD)
     await page.goto(base + '/#/pages/tab/tab01/index')
     await page.waitForSelector(HALL_CARD)
-    const costs: number[] = await page.evaluate(async (sel) => {
-      const body = document.querySelector('section.screen[data-route="/pages/tab/tab01/index"] .screen__body') as HTMLElement
+    // a plain script: functions handed to the page must not carry the bundler's helpers
+    const costs: number[] = await page.evaluate(`(async (sel) => {
+      const body = document.querySelector('section.screen[data-route="/pages/tab/tab01/index"] .screen__body')
       const count = () => document.querySelectorAll(sel).length
-      const out: number[] = []
+      const out = []
       for (let p = 2; p <= 20; p++) {
         const before = count()
         const t0 = performance.now()
         body.scrollTop = body.scrollHeight
         body.dispatchEvent(new Event('scroll'))
-        await new Promise<void>((res, rej) => {
-          const limit = t0 + 30_000
-          const tick = () => (count() > before ? res() : performance.now() > limit ? rej(new Error(`page ${p} did not arrive`)) : requestAnimationFrame(tick))
+        await new Promise((res, rej) => {
+          const limit = t0 + 30000
+          const tick = () => (count() > before ? res() : performance.now() > limit ? rej(new Error('page ' + p + ' did not arrive')) : requestAnimationFrame(tick))
           tick()
         })
         out.push(performance.now() - t0)
@@ -105,7 +106,7 @@ async function main() {
         await new Promise((r) => setTimeout(r, 50))
       }
       return out
-    }, HALL_CARD)
+    })(${JSON.stringify(HALL_CARD)})`)
     console.log(`appending a page of 15 cards (scroll to cards shown):`)
     console.log(`  page 2          ${costs[0].toFixed(0)} ms`)
     console.log(`  page 20         ${costs[18].toFixed(0)} ms`)

@@ -1,4 +1,3 @@
-import dayjs from 'dayjs'
 import { IMG_BASE_URL } from './config.ts'
 
 /** stored paths without a host live in the bucket */
@@ -18,7 +17,7 @@ const two = (n: number) => String(n).padStart(2, '0')
 /** "Y/M/D h:m:s"; a text with "-" is the server's own date; empty means now; else Unix seconds */
 export function formatTime(value: unknown, now: number = Date.now()): string {
   if (typeof value === 'string' && value.includes('-')) return value
-  const ms = !value ? now : Number(value) * 1000
-  const d = dayjs(ms)
-  return `${d.year()}/${two(d.month() + 1)}/${two(d.date())} ${two(d.hour())}:${two(d.minute())}:${two(d.second())}`
+  // Unix seconds, never a date text: no parsing that differs between browsers
+  const d = new Date(!value ? now : Number(value) * 1000)
+  return `${d.getFullYear()}/${two(d.getMonth() + 1)}/${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }

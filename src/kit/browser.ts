@@ -1,7 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/image-preview/style'
 import type { HistoryPort, Kit, Storage, SystemInfo, TransportRequest, TransportResponse, UploadRequest } from './types.ts'
 import { openActionSheet } from './overlays.ts'
 
@@ -209,6 +207,8 @@ export function createBrowserKit(): Kit {
     },
     showActionSheet: ({ itemList }) => openActionSheet(itemList),
     async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
+      // loaded on first use: the first screen should not wait for widgets it may never show
+      const { showConfirmDialog, showDialog } = await import('./lazy-widgets.ts')
       try {
         const open = showCancel ? showConfirmDialog : showDialog
         await open({ title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, confirmButtonColor: confirmColor })
@@ -227,7 +227,7 @@ export function createBrowserKit(): Kit {
       return register(file)
     },
     previewImage({ urls, current }) {
-      showImagePreview({ images: urls, startPosition: current, closeable: true })
+      void import('./lazy-widgets.ts').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
     },
     async setClipboard(text) {
       if (navigator.clipboard?.writeText) return navigator.clipboard.writeText(text)
