@@ -28,7 +28,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/shop/shop-evaluate/index', title: '评价管理' },
   { path: 'pages/shop/evaluate-reply/evaluate-reply', title: '评论回复' },
   { path: 'pages/shop/goods_add/index', title: '添加商品', titleButton: { text: '确定' } },
-  { path: 'pages/shop/sku_manager/index', title: '添加商品规格', titleButton: { icon: 'add-o' } },
+  { path: 'pages/shop/sku_manager/index', title: '添加商品规格', titleButton: { icon: 'question-o' } },
   { path: 'pages/global-pop/modal/index', title: '', ownTopBar: true, transparent: true, animation: 'fade', noSwipeBack: true },
   { path: 'pages/global-pop/prompt/index', title: '', ownTopBar: true, transparent: true, animation: 'none', noSwipeBack: true },
   { path: 'pagecenter/pages/article-detail/index', title: '文章详情' },
