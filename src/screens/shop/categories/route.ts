@@ -1,0 +1,1 @@
+export default { paths: ['pages/shop/shop-classify/index'], load: () => import('./index.ts') }

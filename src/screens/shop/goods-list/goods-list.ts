@@ -1,0 +1,265 @@
+import { isOk } from '../../../core/api.ts'
+import { assembleImgSrc } from '../../../core/filters.ts'
+import { Generation } from '../../../core/generation.ts'
+import { Screen } from '../../../core/screen.ts'
+
+export interface GoodsCategory {
+  id: number | string
+  name: string
+}
+
+export interface GoodsItem {
+  id: number | string
+  goodsName?: string
+  coverImage?: string
+  salesActual?: number | string
+  izanNum?: number | string
+  goodsPrice?: string | number
+  goodsStatus?: number | string
+  checked?: boolean
+  [field: string]: unknown
+}
+
+export interface GoodsListState {
+  shopId: number | string
+  CategoryList: GoodsCategory[]
+  cid: number | string
+  keywords: string
+  /** the page last asked for */
+  pageNo: number
+  listData: GoodsItem[]
+  status: 'loadmore' | 'nomore'
+  batch_show: boolean
+  all_choose: boolean
+  /** a page request is out */
+  loading: boolean
+  /** a batch shelf change is out */
+  batchBusy: boolean
+}
+
+/** What the goods column shows; its later pages and reloads come from the same source. */
+export type GoodsSource = { kind: 'hot' } | { kind: 'category'; cid: number | string; keywords: string } | { kind: 'search'; keywords: string }
+
+export const HOT_ENTRY: GoodsCategory = { name: '热卖', id: '0' }
+export const GOODS_EDITOR = '/pages/shop/goods_add/index'
+export const CATEGORIES_SCREEN = '/pages/shop/shop-classify/index'
+
+/** ids compare loosely: 0 and "0", 5 and "5" are the same */
+export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
+export const isHot = (cid: unknown): boolean => sameId(cid, 0)
+export const isOnShelf = (goodsStatus: unknown): boolean => Number(goodsStatus) === 10
+export const isOffShelf = (goodsStatus: unknown): boolean => Number(goodsStatus) === 20
+/** the state a single shelf button sets */
+export const toggledShelf = (goodsStatus: unknown): '10' | '20' => (isOnShelf(goodsStatus) ? '20' : '10')
+export const shelfButton = (goodsStatus: unknown): '下架' | '上架' => (isOnShelf(goodsStatus) ? '下架' : '上架')
+
+/** The goods list: categories at the left, their goods at the right, search, and shelf changes. */
+export class GoodsList extends Screen<GoodsListState> {
+  state = this.reactive<GoodsListState>({
+    shopId: '',
+    CategoryList: [{ ...HOT_ENTRY }],
+    cid: 0,
+    keywords: '',
+    pageNo: 1,
+    listData: [],
+    status: 'loadmore',
+    batch_show: false,
+    all_choose: false,
+    loading: false,
+    batchBusy: false,
+  })
+  source: GoodsSource = { kind: 'hot' }
+  private gen = new Generation()
+  private categoriesGen = new Generation()
+  /** pages that arrived since the last reset */
+  private loaded = 0
+  /** goods whose single shelf change is out */
+  private shelving = new Set<string>()
+
+  protected load(): void {
+    this.state.shopId = this.ctx.session.storedUser()?.shopId ?? ''
+    this.selectSort()
+    this.getList()
+    this.on('addGoodtype', () => {
+      this.categoriesGen.next()
+      this.state.CategoryList = [{ ...HOT_ENTRY }]
+      this.selectSort()
+    })
+    this.on('ADD_GOODS_SUCCESS', () => this.reload())
+  }
+
+  protected hide(): void {
+    this.clearSkuSelection()
+  }
+
+  protected unload(): void {
+    this.clearSkuSelection()
+  }
+
+  private clearSkuSelection(): void {
+    // the goods editor must start without a SKU selection left from an earlier visit
+    this.ctx.kit.storage.remove('spec_attr')
+    this.ctx.kit.storage.remove('spec_list')
+  }
+
+  selectSort(): void {
+    const current = this.categoriesGen.ticket()
+    this.ctx.http.get('selectSort', { shopId: this.state.shopId }).then((res) => {
+      if (!current()) return
+      const list = res.data?.data
+      if (Array.isArray(list)) this.state.CategoryList.push(...list)
+    })
+  }
+
+  /** asks for the page after the last one that arrived, from the current source */
+  getList(): void {
+    const s = this.state
+    const src = this.source
+    const page = this.loaded + 1
+    const current = this.gen.ticket()
+    s.pageNo = page
+    s.loading = true
+    const base = { pageNo: page, shopId: s.shopId, type: 1 }
+    const request =
+      src.kind === 'hot'
+        ? this.ctx.http.get('listHotGoods', base)
+        : src.kind === 'search'
+          ? this.ctx.http.get('listShopGoods', { ...base, keywords: src.keywords })
+          : this.ctx.http.get('listShopGoods', { pageNo: page, shopId: s.shopId, categoryId: src.cid, type: 1, keywords: src.keywords })
+    request.then(
+      (res) => {
+        if (!current()) return
+        s.loading = false
+        if (!isOk(res)) return
+        const data = res.data.data ?? {}
+        this.loaded = page
+        s.status = page < Number(data.pages) ? 'loadmore' : 'nomore'
+        if (Array.isArray(data.records)) s.listData.push(...data.records)
+      },
+      () => {
+        if (current()) s.loading = false
+      },
+    )
+  }
+
+  /** page 1 of a source (the current one by default), dropping whatever is still on its way */
+  reload(source: GoodsSource = this.source): void {
+    this.gen.next()
+    this.source = source
+    this.loaded = 0
+    this.state.pageNo = 1
+    this.state.listData = []
+    this.state.status = 'loadmore'
+    this.getList()
+  }
+
+  CategoryClick(category: GoodsCategory, position: number): void {
+    this.state.cid = category.id
+    this.reload(position === 0 || isHot(category.id) ? { kind: 'hot' } : { kind: 'category', cid: category.id, keywords: this.state.keywords })
+  }
+
+  setKeywords(text: string): void {
+    this.state.keywords = text
+  }
+
+  clearKeywords(): void {
+    this.state.keywords = ''
+  }
+
+  searchShop(): void {
+    const keywords = this.state.keywords.trim()
+    if (!keywords) {
+      this.toast('请输入要搜索的商品名称')
+      return
+    }
+    this.reload({ kind: 'search', keywords })
+  }
+
+  onReachBottom(): void {
+    // one page at a time, so no page is asked for twice
+    if (this.state.status === 'nomore' || this.state.loading) return
+    this.getList()
+  }
+
+  private row(id: unknown): GoodsItem | undefined {
+    return this.state.listData.find((g) => sameId(g.id, id))
+  }
+
+  saleTap(goods: GoodsItem): void {
+    const key = String(goods.id)
+    if (this.shelving.has(key)) return
+    const next = toggledShelf(goods.goodsStatus)
+    this.shelving.add(key)
+    this.ctx.http.get('goodsGrounding', { ids: goods.id, goodsStatus: next }).then(
+      (res) => {
+        this.shelving.delete(key)
+        if (!isOk(res)) return
+        // the list may have been reloaded meanwhile: the row is found again by its id
+        const row = this.row(goods.id)
+        if (row) row.goodsStatus = next
+      },
+      () => this.shelving.delete(key),
+    )
+  }
+
+  chooseGood(goods: GoodsItem): void {
+    const s = this.state
+    const row = this.row(goods.id) ?? goods
+    if (s.all_choose) {
+      s.all_choose = false
+      row.checked = !row.checked
+      return
+    }
+    row.checked = !row.checked
+    if (s.listData.length > 0 && s.listData.every((g) => g.checked)) s.all_choose = true
+  }
+
+  handleCheckAll(): void {
+    const s = this.state
+    s.all_choose = !s.all_choose
+    for (const g of s.listData) g.checked = s.all_choose
+  }
+
+  setBatch(on: boolean): void {
+    this.state.batch_show = on
+  }
+
+  batchGoodsGrounding(goodsStatus: '10' | '20'): void {
+    const s = this.state
+    if (s.batchBusy) return
+    const ids = s.listData.filter((g) => s.all_choose || g.checked).map((g) => g.id)
+    if (ids.length === 0) {
+      this.toast('请选择操作商品')
+      return
+    }
+    s.batchBusy = true
+    this.ctx.http.get('goodsGrounding', { ids: ids.join(','), goodsStatus }).then(
+      (res) => {
+        s.batchBusy = false
+        const msg = res.data?.msg
+        if (msg) this.toast(String(msg))
+        if (!isOk(res)) return
+        s.batch_show = false
+        this.later(() => this.reload(), 300)
+      },
+      () => (s.batchBusy = false),
+    )
+  }
+
+  /** a whole address is used as it is; a stored path lives in the bucket */
+  cover(goods: GoodsItem): string {
+    return goods.coverImage ? assembleImgSrc(goods.coverImage, this.ctx.globals.imgBaseUrl) : ''
+  }
+
+  editGoods(goods: GoodsItem): void {
+    void this.ctx.nav.push(GOODS_EDITOR, { id: goods.id })
+  }
+
+  addGoods(): void {
+    this.handleJump({ url: GOODS_EDITOR })
+  }
+
+  manageCategories(): void {
+    this.handleJump({ url: CATEGORIES_SCREEN })
+  }
+}

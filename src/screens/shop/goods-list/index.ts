@@ -1,0 +1,2 @@
+export { GoodsList as Controller } from './goods-list.ts'
+export const View = () => import('./GoodsList.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/shop/shop-manage/index'], load: () => import('./index.ts') }

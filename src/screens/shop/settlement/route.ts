@@ -1,0 +1,1 @@
+export default { paths: ['pages/shop/shop-detailed/index'], load: () => import('./index.ts') }

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp, holdNext, open, settle, type Script } from '../../../test/app.ts'
+import { hasMorePages, pageCount, settlementLabel, type SettlementDetails } from './settlement.ts'
+
+const URL = '/pages/shop/shop-detailed/index'
+
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ orderNo: `NO${from + i}`, payTime: '2026-12-01 10:00:00', isSettlement: 1, refundStatus: -1, shopMoney: '9.5' }))
+
+/** pages of `total` rows, answered by the page number asked for */
+const pages = (total: number): Script => (req) => {
+  const page = Number(req.data.pageNo)
+  const start = (page - 1) * 10
+  return { code: 1, data: { total, records: rows(Math.max(0, Math.min(10, total - start)), start + 1) } }
+}
+
+describe('settlement label', () => {
+  it.each([
+    [1, -1, '已结算'],
+    [1, 0, '已结算'],
+    [1, 2, '已结算'],
+    ['1', '2', '已结算'],
+    [1, 1, '已退款'],
+    ['1', '1', '已退款'],
+    [1, 3, '待结算'],
+    [1, null, '待结算'],
+    [1, undefined, '待结算'],
+    [0, 1, '待结算'],
+    [0, -1, '待结算'],
+    [2, 0, '待结算'],
+    [undefined, 0, '待结算'],
+  ])('isSettlement %s, refundStatus %s → %s', (isSettlement, refundStatus, label) => {
+    expect(settlementLabel(isSettlement, refundStatus)).toBe(label)
+  })
+})
+
+describe('page arithmetic (10 rows a page, counted from total)', () => {
+  it.each([
+    [0, 1, 0, false],
+    [1, 1, 1, false],
+    [10, 1, 1, false],
+    [11, 1, 2, true],
+    [11, 2, 2, false],
+    [25, 2, 3, true],
+    ['30', 3, 3, false],
+  ])('total %s, page %s: %s pages, more: %s', (total, page, count, more) => {
+    expect(pageCount(total)).toBe(count)
+    expect(hasMorePages(page, total)).toBe(more)
+  })
+})
+
+describe('settlement details', () => {
+  it('loads page 1 of 10 rows with an empty range and pages on to the end', async () => {
+    const { ctx, backend } = await bootApp()
+    backend.on('settlementList', pages(11))
+    const s = await open<SettlementDetails>(ctx, URL)
+    expect(backend.last('settlementList')!.data).toEqual({ startTime: '', endTime: '', pageNo: 1, pageSize: 10 })
+    expect(s.state).toMatchObject({ status: 'loadmore', isEnd: false })
+    s.onReachBottom()
+    await settle(ctx)
+    expect(backend.last('settlementList')!.data.pageNo).toBe(2)
+    expect(s.state.detailList.map((r) => r.orderNo)).toEqual(rows(11).map((r) => r.orderNo))
+    expect(s.state).toMatchObject({ status: 'nomore', isEnd: true })
+    s.onReachBottom()
+    await settle(ctx)
+    expect(backend.calls('settlementList')).toHaveLength(2)
+  })
+
+  it('total 0 ends at once with an empty list', async () => {
+    const { ctx, backend } = await bootApp()
+    backend.on('settlementList', { code: 1, data: { total: 0, records: [] } })
+    const s = await open<SettlementDetails>(ctx, URL)
+    expect(s.state).toMatchObject({ detailList: [], status: 'nomore', isEnd: true, loading: false })
+  })
+
+  it('asks again for a page that failed instead of skipping it', async () => {
+    const { ctx, backend } = await bootApp()
+    const good = pages(30)
+    backend.on('settlementList', good, { code: 0, msg: '系统繁忙' }, { status: 500 }, new Error('offline'), good)
+    const s = await open<SettlementDetails>(ctx, URL)
+    for (let i = 0; i < 3; i++) {
+      s.onReachBottom()
+      await settle(ctx)
+      expect(s.state.detailList).toHaveLength(10)
+      expect(s.state.loading).toBe(false)
+    }
+    s.onReachBottom()
+    await settle(ctx)
+    expect(backend.calls('settlementList').map((r) => r.data.pageNo)).toEqual([1, 2, 2, 2, 2])
+    expect(s.state.detailList.map((r) => r.orderNo)).toEqual(rows(20).map((r) => r.orderNo))
+  })
+
+  it('keeps one page request out at a time', async () => {
+    const { ctx, kit, backend } = await bootApp()
+    backend.on('settlementList', pages(30))
+    const s = await open<SettlementDetails>(ctx, URL)
+    const release = holdNext(kit)
+    s.onReachBottom()
+    s.onReachBottom()
+    s.onReachBottom()
+    await settle(ctx)
+    expect(backend.calls('settlementList')).toHaveLength(2)
+    release()
+    await settle(ctx)
+    s.onReachBottom()
+    await settle(ctx)
+    expect(backend.calls('settlementList').map((r) => r.data.pageNo)).toEqual([1, 2, 3])
+    expect(s.state.detailList.map((r) => r.orderNo)).toEqual(rows(30).map((r) => r.orderNo))
+  })
+
+  it('a reset drops the answer of a page asked for before it', async () => {
+    const { ctx, kit, backend } = await bootApp()
+    backend.on('settlementList', pages(30))
+    const s = await open<SettlementDetails>(ctx, URL)
+    const release = holdNext(kit)
+    s.onReachBottom()
+    await settle(ctx)
+    backend.on('settlementList', { code: 1, data: { total: 1, records: [{ orderNo: 'FRESH', isSettlement: 0 }] } })
+    s.onPullDownRefresh()
+    await settle(ctx)
+    release()
+    await settle(ctx)
+    expect(backend.calls('settlementList').map((r) => r.data.pageNo)).toEqual([1, 2, 1])
+    expect(s.state.detailList.map((r) => r.orderNo)).toEqual(['FRESH'])
+    expect(s.state).toMatchObject({ isEnd: true, loading: false })
+  })
+
+  it('ends the pull-down gesture on a refused page and on a transport failure', async () => {
+    const { ctx, backend } = await bootApp()
+    backend.on('settlementList', pages(5), { code: 0, msg: 'x' }, new Error('offline'))
+    const s = await open<SettlementDetails>(ctx, URL)
+    for (let i = 0; i < 2; i++) {
+      ctx.nav.top!.refreshing = true
+      s.onPullDownRefresh()
+      await settle(ctx)
+      expect(ctx.nav.top!.refreshing).toBe(false)
+      expect(s.state.loading).toBe(false)
+    }
+  })
+
+  it('the calendar offers past dates up to today', async () => {
+    const { ctx, kit } = await bootApp()
+    const s = await open<SettlementDetails>(ctx, URL)
+    const { minDate, maxDate } = s.calendarBounds()
+    expect(maxDate.getTime()).toBeLessThanOrEqual(kit.timers.now())
+    expect(minDate.getTime()).toBeLessThan(maxDate.getTime() - 365 * 86400_000)
+  })
+})

@@ -1,0 +1,158 @@
+import dayjs from 'dayjs'
+import { isOk } from '../../../core/api.ts'
+import { Generation } from '../../../core/generation.ts'
+import { Screen } from '../../../core/screen.ts'
+
+export const SETTLEMENT_PAGE_SIZE = 10
+
+export interface SettlementRecord {
+  payTime?: string
+  isSettlement?: number | string
+  refundStatus?: number | string | null
+  orderNo?: string
+  shopMoney?: string | number
+  [field: string]: unknown
+}
+
+export interface SettlementState {
+  startTime: string
+  endTime: string
+  /** the page last asked for */
+  pageNo: number
+  detailList: SettlementRecord[]
+  status: 'loadmore' | 'nomore'
+  isEnd: boolean
+  timeShow: boolean
+  changeTime: boolean
+  /** a page request is out */
+  loading: boolean
+}
+
+/** absent and empty values are no number at all, so they never pass for 0 */
+function num(v: unknown): number {
+  return v === null || v === undefined || v === '' ? NaN : Number(v)
+}
+
+export function settlementLabel(isSettlement: unknown, refundStatus: unknown): '已结算' | '已退款' | '待结算' {
+  if (num(isSettlement) !== 1) return '待结算'
+  const r = num(refundStatus)
+  if (r === -1 || r === 0 || r === 2) return '已结算'
+  if (r === 1) return '已退款'
+  return '待结算'
+}
+
+export function pageCount(total: unknown, size = SETTLEMENT_PAGE_SIZE): number {
+  const t = Number(total)
+  return t > 0 ? Math.ceil(t / size) : 0
+}
+
+/** whether pages after `pageNo` exist */
+export function hasMorePages(pageNo: number, total: unknown, size = SETTLEMENT_PAGE_SIZE): boolean {
+  return pageNo < pageCount(total, size)
+}
+
+export interface DateRange {
+  start?: Date | string | null
+  end?: Date | string | null
+}
+
+/** Settlement details: the shop's share of each paid order, filtered by a date range, 10 rows a page. */
+export class SettlementDetails extends Screen<SettlementState> {
+  state = this.reactive<SettlementState>({
+    startTime: '',
+    endTime: '',
+    pageNo: 1,
+    detailList: [],
+    status: 'loadmore',
+    isEnd: false,
+    timeShow: false,
+    changeTime: false,
+    loading: false,
+  })
+  private gen = new Generation()
+  /** pages that arrived since the last reset; the next request asks for the one after */
+  private loaded = 0
+
+  protected load(): void {
+    this.settlementList()
+  }
+
+  /** the calendar offers the last two years up to today (settlements lie in the past) */
+  calendarBounds(): { minDate: Date; maxDate: Date } {
+    const today = dayjs(this.ctx.kit.timers.now()).startOf('day')
+    return { minDate: today.subtract(2, 'year').toDate(), maxDate: today.toDate() }
+  }
+
+  settlementList(): void {
+    const s = this.state
+    const page = this.loaded + 1
+    const current = this.gen.ticket()
+    s.pageNo = page
+    s.loading = true
+    this.ctx.http
+      .get('settlementList', { startTime: s.startTime, endTime: s.endTime, pageNo: page, pageSize: SETTLEMENT_PAGE_SIZE })
+      .then(
+        (res) => {
+          if (!current()) return
+          s.loading = false
+          this.stopPullDownRefresh()
+          if (!isOk(res)) return
+          const data = res.data.data ?? {}
+          this.loaded = page
+          const more = hasMorePages(page, data.total)
+          s.status = more ? 'loadmore' : 'nomore'
+          s.isEnd = !more
+          if (Array.isArray(data.records)) s.detailList.push(...data.records)
+        },
+        () => {
+          // the client already reported it; the gesture must not spin on
+          if (!current()) return
+          s.loading = false
+          this.stopPullDownRefresh()
+        },
+      )
+  }
+
+  private reset(): void {
+    this.gen.next()
+    this.loaded = 0
+    this.state.pageNo = 1
+    this.state.detailList = []
+    this.settlementList()
+  }
+
+  onPullDownRefresh(): void {
+    this.reset()
+  }
+
+  onReachBottom(): void {
+    // one page at a time: a second reach-bottom while a page is out would ask for it twice
+    if (this.state.isEnd || this.state.loading) return
+    this.settlementList()
+  }
+
+  onNavigationBarButtonTap(_e: { index: number }): void {
+    this.state.timeShow = !this.state.timeShow
+  }
+
+  closeCalendar(): void {
+    this.state.timeShow = false
+  }
+
+  timeCchange(range: DateRange): void {
+    if (!range.start) {
+      this.toast('请选择筛选时间段')
+      return
+    }
+    const s = this.state
+    s.startTime = dayjs(range.start).format('YYYY-MM-DD')
+    s.endTime = range.end ? dayjs(range.end).format('YYYY-MM-DD') : ''
+    s.changeTime = !s.changeTime
+    s.timeShow = false
+    this.reset()
+  }
+
+  toggleHeader(): void {
+    this.state.changeTime = !this.state.changeTime
+  }
+}

@@ -1,0 +1,2 @@
+export { ShopMockup as Controller } from './shop-mockup.ts'
+export const View = () => import('./ShopMockup.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/shop/index/index'], load: () => import('./index.ts') }
