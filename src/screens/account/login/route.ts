@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/login/login/index'], load: () => import('./index.ts') }
