@@ -60,6 +60,7 @@ describe('picture texts', () => {
     ['goods/a.jpg', ['goods/a.jpg']],
     ['goods/a.jpg,https://cdn.test/b.jpg', ['goods/a.jpg', 'https://cdn.test/b.jpg']],
     [',goods/a.jpg,,goods/b.jpg,', ['goods/a.jpg', 'goods/b.jpg']],
+    ['goods/a.jpg, ,goods/b.jpg', ['goods/a.jpg', 'goods/b.jpg']],
   ])('%j gives %j', (text, paths) => {
     expect(splitPictures(text).map((p) => p.path)).toEqual(paths)
   })

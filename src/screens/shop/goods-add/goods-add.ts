@@ -67,16 +67,15 @@ export function splitPictures(text: unknown): PictureEntry[] {
   if (text === undefined || text === null) return []
   return String(text)
     .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '')
+    .filter((p) => p.trim() !== '')
     .map((path) => ({ path }))
 }
 
 /** the addresses of a list joined by ","; an entry without an address adds nothing */
 export function joinPictures(list: readonly { path?: string }[]): string {
   return list
-    .map((p) => (p.path ?? '').trim())
-    .filter((p) => p !== '')
+    .map((p) => p.path ?? '')
+    .filter((p) => p.trim() !== '')
     .join(',')
 }
 

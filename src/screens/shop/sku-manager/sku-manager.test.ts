@@ -215,7 +215,9 @@ describe('prices and the save', () => {
     ['a row without a price', [{ attrValueItems: '1', skuName: '大,热', price: '10' }, { attrValueItems: '2', skuName: '小,热', price: '' }], '请输入属性小,热的价格'],
     ['a malformed price', [{ attrValueItems: '1', skuName: '大', price: '1.234' }], '请正确输入属性大的价格'],
     ['a price that is no number', [{ attrValueItems: '1', skuName: '大', price: 'abc' }], '请正确输入属性大的价格'],
-    ['a free SKU', [{ attrValueItems: '1', skuName: '大', price: '0' }], '请正确输入属性大的价格'],
+    ['spaces are no amount, yet not empty', [{ attrValueItems: '1', skuName: '大', price: ' ' }], '请正确输入属性大的价格'],
+    // only the money rule: a price of 0 is an amount, and the service has the last word on it
+    ['a price of 0', [{ attrValueItems: '1', skuName: '大', price: '0' }], null],
     ['the first faulty row is named', [{ attrValueItems: '1', skuName: '大', price: 'x' }, { attrValueItems: '2', skuName: '小', price: '' }], '请正确输入属性大的价格'],
     ['every price set', [{ attrValueItems: '1', skuName: '大', price: '12.5' }, { attrValueItems: '2', skuName: '小', price: '8' }], null],
   ])('%s', (_case, rows, toast) => {

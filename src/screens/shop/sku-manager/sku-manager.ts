@@ -30,14 +30,12 @@ export interface HandOver {
   typeid: string
 }
 
-/** The first row that stops the save, as its toast; null when every price is a money amount above zero. */
+/** The first row that stops the save, as its toast; null when every price is a money amount. */
 export function skuSaveCheck(rows: readonly GoodsSkuRow[]): string | null {
   if (rows.length === 0) return '添加规格'
   for (const row of rows) {
-    const price = row.price == null ? '' : String(row.price).trim()
-    if (price === '') return `请输入属性${row.skuName}的价格`
-    // the service refuses a free SKU: say so here, while the merchant can still fix it
-    if (!ismoney(price) || Number(price) <= 0) return `请正确输入属性${row.skuName}的价格`
+    if (row.price == null || row.price === '') return `请输入属性${row.skuName}的价格`
+    if (!ismoney(row.price)) return `请正确输入属性${row.skuName}的价格`
   }
   return null
 }
