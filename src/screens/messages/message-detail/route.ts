@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/messageDetail/messageDetail'], load: () => import('./index.ts') }

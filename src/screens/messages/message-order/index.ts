@@ -1,0 +1,2 @@
+export { OrderMessagesScreen as Controller } from './message-order.ts'
+export const View = () => import('./MessageOrder.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/messageorder/messageorder'], load: () => import('./index.ts') }

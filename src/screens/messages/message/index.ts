@@ -1,0 +1,2 @@
+export { SystemMessagesScreen as Controller } from './message.ts'
+export const View = () => import('./Message.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/message/message'], load: () => import('./index.ts') }

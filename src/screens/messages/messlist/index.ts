@@ -1,0 +1,2 @@
+export { MessageHubScreen as Controller } from './messlist.ts'
+export const View = () => import('./MessList.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/messlist/messlist'], load: () => import('./index.ts') }

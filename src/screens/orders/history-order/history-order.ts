@@ -1,0 +1,349 @@
+import dayjs from 'dayjs'
+import { isOk } from '../../../core/api.ts'
+import { Generation } from '../../../core/generation.ts'
+import { num } from '../../../core/order-status.ts'
+import { Screen } from '../../../core/screen.ts'
+
+export interface HistoryTab {
+  name: string
+  type: number | ''
+}
+
+export interface HistoryCounts {
+  completeCount?: unknown
+  refundCount?: unknown
+  cancelCount?: unknown
+  detailOrderCount: { all?: unknown; waimai?: unknown; tangshi?: unknown; yuding?: unknown }
+}
+
+export interface HistoryOrder {
+  id: number | string
+  orderType?: unknown
+  orderStatus?: unknown
+  refundStatus?: unknown
+  stockUpStatus?: unknown
+  subscribeTime?: unknown
+  receiverMobile?: unknown
+  [field: string]: any
+}
+
+export interface HistoryState {
+  menu_type: number
+  ordertype: string
+  menu: HistoryTab[]
+  menu_type2: number | ''
+  navs: HistoryTab[]
+  /** the kinds of the filter panel */
+  kinds: HistoryTab[]
+  searchName: string
+  startTime: string
+  endTime: string
+  timeType: 1 | 2 | ''
+  pageNo: number
+  isEnd: boolean
+  listData: HistoryOrder[]
+  historyOrderNum: HistoryCounts
+  show: boolean
+  timeShow: boolean
+  /** a page request is out */
+  loading: boolean
+}
+
+export const PAGE_SIZE = 15
+
+const STATE_COUNT: Record<number, keyof HistoryCounts> = { 8: 'completeCount', [-2]: 'refundCount', [-1]: 'cancelCount' }
+const KIND_COUNT: Record<string, keyof HistoryCounts['detailOrderCount']> = { '': 'all', '1': 'waimai', '2': 'tangshi', '3': 'yuding' }
+
+const inParens = (v: unknown) => `(${v === undefined || v === null ? '' : v})`
+
+/** "已完成(3)"; a count that has not arrived shows empty parentheses */
+export function stateTabText(tab: HistoryTab, counts: HistoryCounts): string {
+  const key = STATE_COUNT[Number(tab.type)]
+  return tab.name + inParens(key ? counts[key] : undefined)
+}
+
+export function kindTabText(tab: HistoryTab, counts: HistoryCounts): string {
+  const key = KIND_COUNT[String(tab.type)]
+  return tab.name + inParens(key ? counts.detailOrderCount?.[key] : undefined)
+}
+
+export function historyKindText(order: { orderType?: unknown; subscribeTime?: unknown }): string {
+  switch (num(order.orderType)) {
+    case 1:
+      return '外卖订单(立即送达)'
+    case 2:
+      return '堂食订单' + (order.subscribeTime ?? '')
+    case 3:
+      return '预约订单'
+    default:
+      return ''
+  }
+}
+
+/** "YYYY-M-D" (with or without leading zeros) as a comparable day number, or NaN */
+function dayValue(text: string): number {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  return m ? Number(m[1]) * 10000 + Number(m[2]) * 100 + Number(m[3]) : NaN
+}
+
+/**
+ * The date picker's confirmation: the toast that refuses the date, or null when it may be taken.
+ * The same day for both ends is allowed.
+ */
+export function dateChoiceProblem(timeType: 1 | 2 | '', date: string, startTime: string, endTime: string): string | null {
+  if (timeType === 1 && endTime && dayValue(endTime) < dayValue(date)) return '开始时间不能大于结束时间'
+  if (timeType === 2 && startTime && dayValue(startTime) > dayValue(date)) return '结束时间不能大于开始时间'
+  return null
+}
+
+/** "完成": both ends are needed */
+export function filterProblem(startTime: string, endTime: string): string | null {
+  if (!startTime) return '请选择开始时间'
+  if (!endTime) return '请选择结束时间'
+  return null
+}
+
+const DETAIL_ROUTE = '/pages/index/order-detail/index'
+
+/** `pages/index/historyorder/index`: finished orders by state, kind, text and period. */
+export class HistoryOrderScreen extends Screen<HistoryState> {
+  state = this.reactive<HistoryState>({
+    menu_type: 8,
+    ordertype: '已完成',
+    menu: [
+      { name: '已完成', type: 8 },
+      { name: '已退款', type: -2 },
+      { name: '已取消', type: -1 },
+    ],
+    menu_type2: '',
+    navs: [
+      { name: '全部', type: '' },
+      { name: '外卖', type: 1 },
+      { name: '预约', type: 3 },
+      { name: '堂食', type: 2 },
+    ],
+    kinds: [
+      { name: '全部', type: '' },
+      { name: '外卖', type: 1 },
+      { name: '堂食', type: 2 },
+      { name: '预定', type: 3 },
+    ],
+    searchName: '',
+    startTime: '',
+    endTime: '',
+    timeType: '',
+    pageNo: 1,
+    isEnd: false,
+    listData: [],
+    historyOrderNum: { detailOrderCount: { all: 0 } },
+    show: false,
+    timeShow: false,
+    loading: false,
+  })
+  private pages = new Generation()
+  private counts = new Generation()
+  private deleting = new Set<string>()
+
+  protected show(): void {
+    this.resetList()
+    this.historyCount()
+  }
+
+  onPullDownRefresh(): void {
+    this.resetList()
+  }
+
+  onReachBottom(): void {
+    const s = this.state
+    if (s.isEnd || s.loading) return
+    s.pageNo += 1
+    this.getList()
+  }
+
+  getList(): void {
+    const s = this.state
+    const current = this.pages.ticket()
+    s.loading = true
+    this.ctx.http
+      .get('history', {
+        orderStatus: s.menu_type,
+        orderType: s.menu_type2,
+        pageNo: s.pageNo,
+        pageSize: PAGE_SIZE,
+        searchName: s.searchName,
+        startTime: s.startTime,
+        endTime: s.endTime,
+        historyed: '1',
+      })
+      .then(
+        (res) => {
+          if (!current()) return // a reset made this answer obsolete
+          s.loading = false
+          this.stopPullDownRefresh()
+          if (!isOk(res)) return
+          const page = res.data.data ?? {}
+          s.isEnd = !(s.pageNo < Number(page.pages ?? 0))
+          if (Array.isArray(page.records)) s.listData.push(...page.records)
+        },
+        () => {
+          if (!current()) return
+          s.loading = false
+          this.stopPullDownRefresh()
+        },
+      )
+  }
+
+  resetList(): void {
+    const s = this.state
+    this.pages.next()
+    s.pageNo = 1
+    s.isEnd = false
+    s.listData = []
+    this.getList()
+  }
+
+  historyCount(): void {
+    const s = this.state
+    this.counts.next()
+    const current = this.counts.ticket()
+    this.ctx.http.get('historyCount', { startTime: s.startTime, endTime: s.endTime, orderStatus: s.menu_type, historyed: '1' }).then((res) => {
+      if (current() && isOk(res) && res.data.data) s.historyOrderNum = { detailOrderCount: {}, ...res.data.data }
+    })
+  }
+
+  stateTabText(tab: HistoryTab): string {
+    return stateTabText(tab, this.state.historyOrderNum)
+  }
+
+  kindTabText(tab: HistoryTab): string {
+    return kindTabText(tab, this.state.historyOrderNum)
+  }
+
+  menuTap(tab: HistoryTab): void {
+    this.state.menu_type = Number(tab.type)
+    this.state.ordertype = tab.name
+    this.resetList()
+    this.historyCount()
+  }
+
+  menuTap2(tab: HistoryTab): void {
+    this.state.menu_type2 = tab.type
+    this.historyCount()
+    this.resetList()
+  }
+
+  // top row
+
+  back(): void {
+    void this.ctx.nav.back()
+  }
+
+  setSearch(text: string): void {
+    if (text === this.state.searchName) return // no change of the text
+    this.state.searchName = text
+    this.resetList()
+  }
+
+  clearSearch(): void {
+    this.state.searchName = ''
+    this.resetList()
+  }
+
+  toggleFilter(): void {
+    this.state.show = !this.state.show
+  }
+
+  closeFilter(): void {
+    this.state.show = false
+  }
+
+  // filter panel
+
+  filterKind(tab: HistoryTab): void {
+    this.state.menu_type2 = tab.type
+    this.resetList()
+  }
+
+  openDate(which: 1 | 2): void {
+    this.state.timeType = which
+    this.state.timeShow = true
+  }
+
+  closeDate(): void {
+    this.state.timeShow = false
+  }
+
+  /** the date picker's bounds: back two years, up to today */
+  get dateBounds(): { min: Date; max: Date } {
+    const now = dayjs(this.ctx.kit.timers.now())
+    return { min: now.subtract(2, 'year').startOf('month').toDate(), max: now.endOf('day').toDate() }
+  }
+
+  /** the date the picker opens on: the end it is choosing, when set */
+  get pickerDate(): Date | null {
+    const s = this.state
+    const text = s.timeType === 1 ? s.startTime : s.timeType === 2 ? s.endTime : ''
+    const d = text ? dayjs(text) : null
+    return d && d.isValid() ? d.toDate() : null
+  }
+
+  confirmDate(date: Date | string): void {
+    const s = this.state
+    const text = typeof date === 'string' ? date : dayjs(date).format('YYYY-MM-DD')
+    s.timeShow = false
+    const problem = dateChoiceProblem(s.timeType, text, s.startTime, s.endTime)
+    if (problem) {
+      this.toast(problem)
+      return
+    }
+    if (s.timeType === 1) s.startTime = text
+    else if (s.timeType === 2) s.endTime = text
+  }
+
+  resetFilter(): void {
+    this.state.menu_type2 = ''
+    this.state.startTime = ''
+    this.state.endTime = ''
+  }
+
+  filterOrder(): void {
+    const problem = filterProblem(this.state.startTime, this.state.endTime)
+    if (problem) {
+      this.toast(problem)
+      return
+    }
+    this.resetList()
+    this.state.show = false
+  }
+
+  // cards
+
+  openDetail(order: HistoryOrder): void {
+    void this.ctx.nav.push(DETAIL_ROUTE, { id: order.id })
+  }
+
+  callCustomer(order: HistoryOrder): void {
+    const mobile = order.receiverMobile
+    if (!mobile) return
+    void this.ctx.kit.showActionSheet({ itemList: [String(mobile)] }).then((i) => {
+      if (i === 0) this.ctx.kit.makePhoneCall(String(mobile))
+    })
+  }
+
+  deleteOrder(order: HistoryOrder): void {
+    const id = String(order.id)
+    if (this.deleting.has(id)) return
+    this.deleting.add(id)
+    this.ctx.http.post('deleteOrder', { orderId: order.id }).then(
+      (res) => {
+        this.deleting.delete(id)
+        if (!isOk(res)) return
+        if (res.data.msg) this.toast(String(res.data.msg))
+        // found by id: the list may have changed while the request was out
+        const i = this.state.listData.findIndex((o) => String(o.id) === id)
+        if (i >= 0) this.state.listData.splice(i, 1)
+      },
+      () => this.deleting.delete(id),
+    )
+  }
+}

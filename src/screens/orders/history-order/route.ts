@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/historyorder/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { OrderDetailScreen as Controller } from './order-detail.ts'
+export const View = () => import('./OrderDetail.vue')

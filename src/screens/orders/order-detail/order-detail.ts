@@ -1,0 +1,225 @@
+import { isOk } from '../../../core/api.ts'
+import { assembleImgSrc } from '../../../core/filters.ts'
+import { Generation } from '../../../core/generation.ts'
+import { filterOrderStatus } from '../../../core/order-status.ts'
+import { Screen } from '../../../core/screen.ts'
+import { detailLayout, splitPictures, type DetailLayout, type DetailOrder } from './layout.ts'
+
+export interface Evaluation {
+  shopScores?: unknown
+  serviceScores?: unknown
+  foodScores?: unknown
+  content?: string
+  image?: string
+  /** `image` split at "," */
+  imageList: string[]
+  [field: string]: unknown
+}
+
+export interface OrderDetails extends DetailOrder {
+  id?: unknown
+  orderGoodsList?: Record<string, any>[]
+  evaluateOrderVOList: Evaluation[]
+  /** `refundVoucher` of the refund record, split */
+  refundVoucherList: string[]
+  /** `refusePictures`, split */
+  refusePictureList: string[]
+}
+
+export interface OrderDetailState {
+  orderId: string
+  details: OrderDetails | null
+  aboutUs: { customerService?: string; [field: string]: unknown }
+  tipsShow: boolean
+  tipsContent: string
+  /** 1 agreeing to the customer's request, 2 deleting */
+  types: number | ''
+  count: number
+  busy: boolean
+}
+
+const REFUSE_ROUTE = '/pages/index/refuse/refuse'
+
+export function normalizeDetails(data: Record<string, any>): OrderDetails {
+  const evaluations = Array.isArray(data.evaluateOrderVOList) ? data.evaluateOrderVOList : []
+  return {
+    ...data,
+    evaluateOrderVOList: evaluations.map((e: Record<string, any>) => ({ ...e, imageList: splitPictures(e?.image) })),
+    refundVoucherList: data.refundRecord ? splitPictures(data.refundRecord.refundVoucher) : [],
+    refusePictureList: splitPictures(data.refusePictures),
+  }
+}
+
+function idPayload(id: string): string | number {
+  return /^\d+$/.test(id) ? Number(id) : id
+}
+
+/** `pages/index/order-detail/index`: one order in full, with the actions its state allows. */
+export class OrderDetailScreen extends Screen<OrderDetailState> {
+  state = this.reactive<OrderDetailState>({
+    orderId: '',
+    details: null,
+    aboutUs: {},
+    tipsShow: false,
+    tipsContent: '是否同意用户取消申请',
+    types: '',
+    count: 5,
+    busy: false,
+  })
+  private loads = new Generation()
+
+  protected load(query: Record<string, string>): void {
+    this.state.orderId = query.id ?? ''
+    this.getOrderDetail()
+    this.getAbout()
+    this.on('refuseOrder', () => this.getOrderDetail())
+  }
+
+  get layout(): DetailLayout | null {
+    return this.state.details ? detailLayout(this.state.details) : null
+  }
+
+  get label(): string {
+    return filterOrderStatus(this.state.details)
+  }
+
+  getOrderDetail(): void {
+    // only the newest answer counts: a reload may overtake an earlier one
+    this.loads.next()
+    const current = this.loads.ticket()
+    this.ctx.http.get('detail', { orderId: this.state.orderId }).then((res) => {
+      if (!current() || !isOk(res) || !res.data.data) return
+      this.state.details = normalizeDetails(res.data.data)
+    })
+  }
+
+  getAbout(): void {
+    this.ctx.http.get('getAbout').then((res) => {
+      if (isOk(res) && res.data.data) this.state.aboutUs = res.data.data
+    })
+  }
+
+  // calls
+
+  callRider(): void {
+    const m = this.state.details?.riderMobile
+    if (m) this.ctx.kit.makePhoneCall(String(m))
+  }
+
+  callCustomer(): void {
+    const m = this.state.details?.receiverMobile
+    if (m) this.ctx.kit.makePhoneCall(String(m))
+  }
+
+  contactPlatform(): void {
+    const phone = this.state.aboutUs.customerService
+    if (!phone) return
+    void this.ctx.kit.showActionSheet({ itemList: [String(phone)] }).then((i) => {
+      if (i === 0) this.ctx.kit.makePhoneCall(String(phone))
+    })
+  }
+
+  copyOrderNo(): void {
+    const no = this.state.details?.orderNo
+    if (no === undefined || no === null) return
+    this.ctx.kit.setClipboard(String(no)).catch(() => {})
+  }
+
+  // pictures
+
+  previewVouchers(index: number): void {
+    const list = this.state.details?.refundVoucherList ?? []
+    this.ctx.kit.previewImage({ urls: list.map((p) => assembleImgSrc(p)), current: index })
+  }
+
+  previewRefusePictures(index: number): void {
+    const list = this.state.details?.refusePictureList ?? []
+    this.ctx.kit.previewImage({ urls: list.map((p) => assembleImgSrc(p)), current: index })
+  }
+
+  /** the tapped evaluation's own pictures, at the tapped one */
+  previewEvaluation(evaluation: number, index: number): void {
+    const list = this.state.details?.evaluateOrderVOList[evaluation]?.imageList ?? []
+    this.ctx.kit.previewImage({ urls: list.map((p) => assembleImgSrc(p)), current: index })
+  }
+
+  // actions
+
+  openRefuse(type: 1 | 2): void {
+    void this.ctx.nav.push(REFUSE_ROUTE, { id: this.state.details?.id ?? this.state.orderId, type })
+  }
+
+  askAgree(): void {
+    this.state.types = 1
+    this.state.tipsContent = '是否同意用户取消申请'
+    this.state.tipsShow = true
+  }
+
+  askDelete(): void {
+    this.state.types = 2
+    this.state.tipsContent = '确认删除该订单吗？'
+    this.state.tipsShow = true
+  }
+
+  closeTips(): void {
+    this.state.tipsShow = false
+  }
+
+  confirmTips(): void {
+    if (this.state.types === 1) this.toRefund()
+    else this.deleteOrderType()
+  }
+
+  toRefund(): void {
+    this.act('post', 'refund', { orderId: this.state.orderId, type: 1 }, (msg) => {
+      this.say(msg)
+      this.state.tipsShow = false
+      this.ctx.bus.emit('toRefund', idPayload(this.state.orderId))
+      this.getOrderDetail()
+    })
+  }
+
+  deleteOrderType(): void {
+    this.act('get', 'delete', { orderId: this.state.orderId }, (msg) => {
+      this.say(msg)
+      this.state.tipsShow = false
+      this.ctx.bus.emit('toRefund', idPayload(this.state.orderId))
+    })
+  }
+
+  stockCompleted(): void {
+    this.act('post', 'issueOrder', { orderId: this.state.orderId }, () => {
+      this.toast('出餐成功')
+      this.ctx.bus.emit('haveMeal', idPayload(this.state.orderId))
+      this.getOrderDetail()
+    })
+  }
+
+  reserveOrderReceive(): void {
+    this.act('post', 'reserveOrderReceive', { orderId: this.state.orderId }, () => {
+      this.toast('确认收获成功')
+      this.ctx.bus.emit('haveMeal', idPayload(this.state.orderId))
+      this.getOrderDetail()
+    })
+  }
+
+  /** one action at a time; a code other than 1 changes nothing and shows nothing */
+  private act(method: 'get' | 'post', key: 'refund' | 'delete' | 'issueOrder' | 'reserveOrderReceive', params: Record<string, unknown>, done: (msg: unknown) => void): void {
+    if (this.state.busy) return
+    this.state.busy = true
+    const call = method === 'get' ? this.ctx.http.get(key, params) : this.ctx.http.post(key, params)
+    call.then(
+      (res) => {
+        this.state.busy = false
+        if (isOk(res)) done(res.data.msg)
+      },
+      () => {
+        this.state.busy = false
+      },
+    )
+  }
+
+  private say(msg: unknown): void {
+    if (msg !== undefined && msg !== null && msg !== '') this.toast(String(msg))
+  }
+}

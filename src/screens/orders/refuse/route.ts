@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/refuse/refuse'], load: () => import('./index.ts') }
