@@ -24,7 +24,8 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   fullyParallel: false,
-  workers: 2,
+  // one shared demo database: journeys run one after another so counts they read stay theirs
+  workers: 1,
   retries: 0,
   reporter: [['list']],
   use: {
@@ -42,6 +43,6 @@ export default defineConfig({
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA, NEW_ORDER_INTERVAL_MS: '0', HOST: '127.0.0.1' },
+    env: { PORT: String(PORT), DATA_DIR: process.env.E2E_DATA, NEW_ORDER_INTERVAL_MS: '0', HOST: '127.0.0.1', STATIC_DIR: process.env.STATIC_DIR ?? 'dist' },
   },
 })

@@ -38,6 +38,9 @@ export interface Globals {
   CustomBar: number
   rpxRatio: number
   mixinStatusHeight: number
+  mixinTopBarHeight: number
+  mixinBarTrueHeight: number
+  mixinMenuButtonWidth: number
   /** hand-over values that screens add for the next one */
   [handOver: string]: any
 }
@@ -68,5 +71,8 @@ export function createGlobals(): Globals {
     CustomBar: 44,
     rpxRatio: 2,
     mixinStatusHeight: 0,
+    mixinTopBarHeight: 44,
+    mixinBarTrueHeight: 0,
+    mixinMenuButtonWidth: 0,
   }) as Globals
 }
