@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, settle, type FakeBackend, type FakeKit, type RecordedRequest } from '../../../test/app.ts'
+import { bootApp, holdNext, settle, type FakeBackend, type FakeKit, type RecordedRequest } from '../../../test/app.ts'
 import type { Order } from './order-card.ts'
 import type { OrderHall } from './order-hall.ts'
 
@@ -83,7 +83,7 @@ const ids = (h: OrderHall) => h.state.listData.map((o) => o.id)
 const keysOf = (b: FakeBackend) => b.requests.map((r) => r.key)
 
 describe('order hall: show, counts and the header', () => {
-  it('asks for the contact, the first page, the unread count and the counts, and labels the tabs', async () => {
+  it('recounts on load, then asks for the contact, the first page, the unread count and the counts on show, and labels the tabs', async () => {
     const booted = await bootApp()
     booted.backend.on('orderCount', 'never').on('list', listOf([order(1)]))
     await booted.ctx.nav.switchTab(HALL)
@@ -92,7 +92,7 @@ describe('order hall: show, counts and the header', () => {
     expect(early.state.menu.map((t) => early.stateTabLabel(t))).toEqual(['待接单()', '备货中()', '待配送()', '已完成()', '退款()'])
 
     const { hall, backend } = await openHall()
-    expect(keysOf(backend)).toEqual(['getAbout', 'list', 'unreadCount', 'orderCount', 'orderCountByStatus'])
+    expect(keysOf(backend)).toEqual(['orderCount', 'getAbout', 'list', 'unreadCount', 'orderCount', 'orderCountByStatus', 'orderCountByStatus'])
     expect(backend.last('list')!.data).toEqual({ orderStatus: 1, orderType: 0, searchName: '', pageNo: 1 })
     expect(backend.last('unreadCount')!.data).toEqual({ groupId: 1 })
     expect(backend.last('orderCountByStatus')!.data).toEqual({ orderStatus: 1 })
@@ -109,10 +109,11 @@ describe('order hall: show, counts and the header', () => {
     await settle(ctx)
     expect(ctx.nav.top!.path).toBe('/pages/index/order-detail/index')
     expect(ctx.nav.top!.query).toEqual({ id: '2' })
+    const counted = backend.calls('orderCount').length
     await ctx.nav.back()
     await settle(ctx)
     expect(backend.calls('list')).toHaveLength(2)
-    expect(backend.calls('orderCount')).toHaveLength(2)
+    expect(backend.calls('orderCount')).toHaveLength(counted + 1)
     expect(ids(hall)).toEqual([1, 2, 3])
   })
 
@@ -137,19 +138,21 @@ describe('order hall: show, counts and the header', () => {
 
   it('pull-down reloads the first page and the counts and ends the gesture when the list answers', async () => {
     const { ctx, hall, backend } = await openHall()
+    const counted = backend.calls('orderCount').length
     ctx.nav.top!.refreshing = true
     hall.onPullDownRefresh()
     expect(hall.state.listData).toEqual([])
     await settle(ctx)
     expect(ctx.nav.top!.refreshing).toBe(false)
     expect(ids(hall)).toEqual([1, 2, 3])
-    expect(backend.calls('orderCount')).toHaveLength(2)
+    expect(backend.calls('orderCount')).toHaveLength(counted + 1)
   })
 })
 
 describe('order hall: actions', () => {
   it('accepts: "接单中", a second tap ignored, the overlay, the card gone, counts lowered at once, then recounted', async () => {
     const { ctx, kit, hall, backend, gate } = await openHall()
+    const counted = backend.calls('orderCount').length
     gate.hold('receiveOrder')
     hall.tapButton('accept', hall.state.listData[1])
     hall.tapButton('accept', hall.state.listData[1])
@@ -167,7 +170,7 @@ describe('order hall: actions', () => {
     expect(ids(hall)).toEqual([1, 3])
     expect(hall.state.orderNum.orderCount1).toBe(2)
     expect(hall.state.categoriesNum.all).toBe(2)
-    expect(backend.calls('orderCount')).toHaveLength(2)
+    expect(backend.calls('orderCount')).toHaveLength(counted + 1)
     hall.closeOverlay()
     expect(hall.state.show).toBe(false)
   })
@@ -427,6 +430,31 @@ describe('order hall: obsolete answers and found-by-id', () => {
     gate.release('receiveOrder')
     await settle(ctx)
     expect(ids(hall)).toEqual([3, 1])
+  })
+})
+
+describe('order hall: counts arriving out of order', () => {
+  it('a count answer older than one already shown is dropped, and kind counts of another state tab are not shown', async () => {
+    const { ctx, kit, hall, backend } = await openHall()
+    backend.on('orderCount', { code: 1, data: { orderCount1: 7 } }, { code: 1, data: { orderCount1: 5 } })
+    const releaseOld = holdNext(kit)
+    hall.orderCount()
+    hall.orderCount()
+    await settle(ctx)
+    expect(hall.state.orderNum.orderCount1).toBe(5)
+    const kinds = backend.calls('orderCountByStatus').length
+    releaseOld()
+    await settle(ctx)
+    expect(hall.state.orderNum.orderCount1).toBe(5)
+    expect(backend.calls('orderCountByStatus')).toHaveLength(kinds)
+
+    backend.on('orderCountByStatus', (req) => (req.data.orderStatus === 1 ? { code: 1, data: { all: 9 } } : 'never'))
+    const releaseKinds = holdNext(kit)
+    hall.orderCountByStatus()
+    hall.menuTap(hall.state.menu[1])
+    releaseKinds()
+    await settle(ctx)
+    expect(hall.state.categoriesNum.all).toBe(3)
   })
 })
 

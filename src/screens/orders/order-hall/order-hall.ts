@@ -82,8 +82,11 @@ export class OrderHall extends Screen<HallState> {
   })
 
   private gen = new Generation()
-  private countGen = new Generation()
-  private kindGen = new Generation()
+  /** counts: each request is numbered; an answer older than one already applied is stale */
+  private countSent = 0
+  private countApplied = 0
+  private kindSent = 0
+  private kindApplied = 0
   /** orders removed or changed here since the last reset; a later answer must not bring them back stale */
   private removed = new Set<string>()
   private patched = new Map<string, Partial<Order>>()
@@ -99,7 +102,6 @@ export class OrderHall extends Screen<HallState> {
   // lifecycle
 
   protected load(): void {
-    // the show that follows every load does the first recount
     this.on('refuseOrder', (id) => {
       this.patchCard(id, { orderStatus: 9 })
       if (this.isVisible) this.orderCount()
@@ -114,6 +116,7 @@ export class OrderHall extends Screen<HallState> {
     this.on('haveMeal', () => {
       if (this.isVisible) this.recountAndReset()
     })
+    this.orderCount()
   }
 
   protected show(): void {
@@ -236,28 +239,30 @@ export class OrderHall extends Screen<HallState> {
 
   /** the state counts, then the kind counts of the selected state */
   orderCount(): void {
-    this.countGen.next()
-    const current = this.countGen.ticket()
+    const seq = ++this.countSent
     this.ctx.http.get('orderCount').then((res) => {
-      if (!current() || !isOk(res)) return
+      if (seq <= this.countApplied || !isOk(res)) return
+      this.countApplied = seq
       this.state.orderNum = (res.data.data ?? {}) as Record<string, unknown>
       this.orderCountByStatus()
     })
   }
 
   orderCountByStatus(): void {
-    this.kindGen.next()
-    const current = this.kindGen.ticket()
-    this.ctx.http.get('orderCountByStatus', { orderStatus: this.state.menu_type }).then((res) => {
-      if (!current() || !isOk(res)) return
+    const seq = ++this.kindSent
+    const asked = this.state.menu_type
+    this.ctx.http.get('orderCountByStatus', { orderStatus: asked }).then((res) => {
+      // the kinds of a state tab that is no longer selected are not shown under another
+      if (seq <= this.kindApplied || asked !== this.state.menu_type || !isOk(res)) return
+      this.kindApplied = seq
       this.state.categoriesNum = (res.data.data ?? {}) as Record<string, unknown>
     })
   }
 
   /** a local change is newer than any count answer still on its way */
   private lowerCountsAtOnce(): void {
-    this.countGen.next()
-    this.kindGen.next()
+    this.countApplied = this.countSent
+    this.kindApplied = this.kindSent
     const lower = (rec: Record<string, unknown>, field: string) => {
       const n = num(rec[field])
       if (Number.isFinite(n)) rec[field] = Math.max(0, n - 1)
