@@ -10,6 +10,7 @@ import { addWaitingOrders } from './orders.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const CPU = 4
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 100)
 const HALL_CARD = '[data-order-id]'
 const MINIMAL_CARD = '.bench-card'
 
@@ -130,11 +131,11 @@ async function main() {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     await cycle()
     const first = await heap()
-    for (let i = 1; i < 100; i++) await cycle()
+    for (let i = 1; i < CYCLES; i++) await cycle()
     const last = await heap()
-    console.log(`JS heap, order detail opened and closed 100 times:`)
+    console.log(`JS heap, order detail opened and closed ${CYCLES} times:`)
     console.log(`  after the 1st   ${(first / 1024 / 1024).toFixed(2)} MB`)
-    console.log(`  after the 100th ${(last / 1024 / 1024).toFixed(2)} MB`)
+    console.log(`  after the last  ${(last / 1024 / 1024).toFixed(2)} MB`)
     console.log(`  growth          ${((last - first) / 1024).toFixed(0)} KB (target < 1024 KB)`)
   } finally {
     await browser.close()
