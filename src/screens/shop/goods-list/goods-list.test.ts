@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { bootApp, holdNext, open, settle, type RecordedRequest, type Script } from '../../../test/app.ts'
+import { View } from './index.ts'
 import { isOffShelf, shelfButton, toggledShelf, type GoodsList } from './goods-list.ts'
 
 const URL = '/pages/shop/shop-manage/index'
@@ -201,6 +204,27 @@ describe('shelf changes', () => {
     expect(ids(s)).toEqual(['hot-1-1', 'hot-1-2'])
   })
 
+  it('a batch change made on a search result reloads the selected category, not the search', async () => {
+    const b = await boot()
+    const { s, ctx, kit, backend } = b
+    s.CategoryClick(s.state.CategoryList[2], 2)
+    await settle(ctx)
+    s.setKeywords(' 饭 ')
+    s.searchShop()
+    await settle(ctx)
+    expect(backend.last('listShopGoods')!.data).toEqual({ pageNo: 1, shopId: 1, type: 1, keywords: ' 饭 ' })
+    s.setBatch(true)
+    s.handleCheckAll()
+    backend.on('goodsGrounding', { code: 1, msg: '上架成功' })
+    s.batchGoodsGrounding('10')
+    await settle(ctx)
+    expect(backend.last('goodsGrounding')!.data).toEqual({ ids: 's: 饭 -1-1,s: 饭 -1-2', goodsStatus: '10' })
+    kit.timers.advance(300)
+    await settle(ctx)
+    expect(listCalls(b).slice(-2)).toEqual(['s: 饭 @1', 'c8@1'])
+    expect(backend.last('listShopGoods')!.data).toEqual({ pageNo: 1, shopId: 1, categoryId: 8, type: 1, keywords: ' 饭 ' })
+  })
+
   it('select-all: checks every row, a row tap clears it, and after a batch it still applies to all', async () => {
     const { s, ctx, kit, backend } = await boot()
     s.setBatch(true)
@@ -233,7 +257,7 @@ describe('shelf changes', () => {
 })
 
 describe('goods list events, screens and storage', () => {
-  it('"addGoodtype" rebuilds the menu; "ADD_GOODS_SUCCESS" reloads what the list shows; neither after unload', async () => {
+  it('"addGoodtype" rebuilds the menu; "ADD_GOODS_SUCCESS" reloads the selected category, even over a search; neither after unload', async () => {
     const b = await boot()
     const { s, ctx, backend } = b
     s.CategoryClick(s.state.CategoryList[1], 1)
@@ -247,10 +271,20 @@ describe('goods list events, screens and storage', () => {
     expect(s.state.CategoryList.map((c) => c.name)).toEqual(['热卖', '饮品', '套餐', '小吃'])
     expect(s.state.cid).toBe(7)
 
+    s.setKeywords('茶')
+    s.searchShop()
+    await settle(ctx)
     ctx.bus.emit('ADD_GOODS_SUCCESS', { msg: '添加商品成功' })
     await settle(ctx)
-    expect(listCalls(b).slice(-1)).toEqual(['c7@1'])
+    expect(listCalls(b).slice(-2)).toEqual(['s:茶@1', 'c7@1'])
+    expect(backend.last('listShopGoods')!.data).toEqual({ pageNo: 1, shopId: 1, categoryId: 7, type: 1, keywords: '茶' })
     expect(ids(s)).toEqual(['c7-1-1', 'c7-1-2'])
+
+    s.CategoryClick(s.state.CategoryList[0], 0)
+    await settle(ctx)
+    ctx.bus.emit('ADD_GOODS_SUCCESS', { msg: '添加商品成功' })
+    await settle(ctx)
+    expect(listCalls(b).slice(-2)).toEqual(['hot@1', 'hot@1'])
 
     await ctx.nav.back()
     const made = backend.requests.length
@@ -289,5 +323,42 @@ describe('goods list events, screens and storage', () => {
     await ctx.nav.back()
     await settle(ctx)
     expect(kit.storage.keys().filter((k) => k.startsWith('spec_'))).toEqual([])
+  })
+})
+
+describe('goods list view', () => {
+  it('rows, the off-shelf mark, the batch bar and the empty list', async () => {
+    const b = await bootApp()
+    b.backend.on('selectSort', { code: 1, data: CATEGORIES })
+    b.backend.on(
+      'listHotGoods',
+      { code: 1, data: { pages: 1, records: [{ id: 1, goodsName: '卤肉饭', salesActual: 326, izanNum: 88, goodsPrice: '22.00', goodsStatus: 10 }, { id: 2, goodsName: '奶茶', salesActual: 0, izanNum: 0, goodsPrice: 12, goodsStatus: 20 }] } },
+    )
+    b.backend.on('listShopGoods', { code: 1, data: { pages: 0, records: [] } })
+    const s = await open<GoodsList>(b.ctx, URL)
+    const w = mount((await View()).default as any, { props: { screen: s } })
+    const rows = w.findAll('.goods__row')
+    expect(rows.map((r) => [r.find('.goods__sales').text(), r.find('.goods__price').text(), r.findAll('.goods__op').map((o) => o.text())])).toEqual([
+      ['月销326 赞88', '￥22.00', ['编辑', '下架']],
+      ['月销0 赞0', '￥12', ['编辑', '上架']],
+    ])
+    expect(rows.map((r) => r.find('.goods__off').exists())).toEqual([false, true])
+    // the mark selects in and out of batch mode
+    await rows[1].find('.goods__off').trigger('click')
+    expect(s.state.listData[1].checked).toBe(true)
+    expect(w.findAll('.goods__bar-btn').map((x) => x.text())).toEqual(['管理分类', '批量管理', '添加商品'])
+    expect(w.find('.goods__batch-head').exists()).toBe(false)
+
+    s.setBatch(true)
+    await w.vm.$nextTick()
+    expect(w.find('.goods__batch-head').text()).toBe('全选取消')
+    expect(w.findAll('.goods__check')).toHaveLength(2)
+    expect(w.findAll('.goods__bar-btn').map((x) => x.text())).toEqual(['批量上架', '批量下架'])
+
+    s.CategoryClick(s.state.CategoryList[1], 1)
+    await settle(b.ctx)
+    expect(w.findAll('.goods__row')).toHaveLength(0)
+    expect(w.text()).toContain('暂无商品')
+    w.unmount()
   })
 })

@@ -85,7 +85,7 @@ export class GoodsList extends Screen<GoodsListState> {
       this.state.CategoryList = [{ ...HOT_ENTRY }]
       this.selectSort()
     })
-    this.on('ADD_GOODS_SUCCESS', () => this.reload())
+    this.on('ADD_GOODS_SUCCESS', () => this.reload(this.selectedSource()))
   }
 
   protected hide(): void {
@@ -142,8 +142,14 @@ export class GoodsList extends Screen<GoodsListState> {
     )
   }
 
-  /** page 1 of a source (the current one by default), dropping whatever is still on its way */
-  reload(source: GoodsSource = this.source): void {
+  /** the selected menu entry: the hot list, or its category with the search text as it stands */
+  selectedSource(): GoodsSource {
+    const s = this.state
+    return isHot(s.cid) ? { kind: 'hot' } : { kind: 'category', cid: s.cid, keywords: s.keywords }
+  }
+
+  /** page 1 of a source, dropping whatever is still on its way */
+  reload(source: GoodsSource): void {
     this.gen.next()
     this.source = source
     this.loaded = 0
@@ -167,8 +173,9 @@ export class GoodsList extends Screen<GoodsListState> {
   }
 
   searchShop(): void {
-    const keywords = this.state.keywords.trim()
-    if (!keywords) {
+    const keywords = this.state.keywords
+    // blanks alone are no name to search for
+    if (!keywords.trim()) {
       this.toast('请输入要搜索的商品名称')
       return
     }
@@ -240,7 +247,8 @@ export class GoodsList extends Screen<GoodsListState> {
         if (msg) this.toast(String(msg))
         if (!isOk(res)) return
         s.batch_show = false
-        this.later(() => this.reload(), 300)
+        // a search result gives way to the selected category again
+        this.later(() => this.reload(this.selectedSource()), 300)
       },
       () => (s.batchBusy = false),
     )

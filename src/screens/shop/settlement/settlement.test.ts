@@ -1,5 +1,8 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
 import { bootApp, holdNext, open, settle, type Script } from '../../../test/app.ts'
+import { View } from './index.ts'
 import { hasMorePages, pageCount, settlementLabel, type SettlementDetails } from './settlement.ts'
 
 const URL = '/pages/shop/shop-detailed/index'
@@ -136,6 +139,67 @@ describe('settlement details', () => {
       expect(ctx.nav.top!.refreshing).toBe(false)
       expect(s.state.loading).toBe(false)
     }
+  })
+
+  it('a range: refused without a start; each new one toggles the header and reloads page 1; closing the header keeps it', async () => {
+    const { ctx, kit, backend } = await bootApp()
+    backend.on('settlementList', pages(25))
+    const s = await open<SettlementDetails>(ctx, URL)
+    s.onNavigationBarButtonTap({ index: 0 })
+    expect(s.state.timeShow).toBe(true)
+    s.timeCchange({ start: null, end: null })
+    expect(kit.toastTexts).toEqual(['请选择筛选时间段'])
+    expect(backend.calls('settlementList')).toHaveLength(1)
+
+    s.onReachBottom()
+    await settle(ctx)
+    s.timeCchange({ start: new Date(2026, 0, 5), end: new Date(2026, 1, 3) })
+    await settle(ctx)
+    expect(backend.last('settlementList')!.data).toEqual({ startTime: '2026-01-05', endTime: '2026-02-03', pageNo: 1, pageSize: 10 })
+    expect(s.state).toMatchObject({ changeTime: true, pageNo: 1 })
+    expect(s.state.detailList).toHaveLength(10)
+    const w = mount((await View()).default as any, { props: { screen: s } })
+    expect(w.find('.settlement__filter').text()).toBe('筛选区间：2026-01-05至2026-02-03')
+
+    s.timeCchange({ start: new Date(2026, 2, 1), end: new Date(2026, 2, 1) })
+    await settle(ctx)
+    expect(s.state.changeTime).toBe(false)
+    expect(backend.last('settlementList')!.data).toMatchObject({ startTime: '2026-03-01', endTime: '2026-03-01', pageNo: 1 })
+    s.toggleHeader()
+    await w.vm.$nextTick()
+    expect(w.find('.settlement__filter').text()).toBe('筛选区间：2026-03-01至2026-03-01')
+    const asked = backend.calls('settlementList').length
+    s.toggleHeader()
+    await w.vm.$nextTick()
+    expect(w.find('.settlement__filter').exists()).toBe(false)
+    expect(backend.calls('settlementList')).toHaveLength(asked)
+
+    s.onPullDownRefresh()
+    await settle(ctx)
+    expect(backend.last('settlementList')!.data).toEqual({ startTime: '2026-03-01', endTime: '2026-03-01', pageNo: 1, pageSize: 10 })
+    w.unmount()
+  })
+
+  it('rows read time, label, order number and share; an empty list reads "暂无明细"', async () => {
+    const { ctx, backend } = await bootApp()
+    const records = [
+      { payTime: '2026-12-01 10:00:00', orderNo: 'NO1', isSettlement: 1, refundStatus: 1, shopMoney: '12.5' },
+      { payTime: '2026-12-02 11:00:00', orderNo: 'NO2', isSettlement: 0, refundStatus: -1, shopMoney: 3 },
+    ]
+    backend.on('settlementList', { code: 1, data: { total: 2, records } }, { code: 1, data: { total: 0, records: [] } })
+    const s = await open<SettlementDetails>(ctx, URL)
+    const w = mount((await View()).default as any, { props: { screen: s } })
+    const lines = w.findAll('.settlement__row').map((r) => r.findAll('.settlement__line').map((l) => l.findAll('span').map((x) => x.text())))
+    expect(lines).toEqual([
+      [['2026-12-01 10:00:00', '已退款'], ['订单编号：NO1', '¥12.5']],
+      [['2026-12-02 11:00:00', '待结算'], ['订单编号：NO2', '¥3']],
+    ])
+    expect(w.findAll('.settlement__label--done')).toHaveLength(1)
+    expect(w.text()).not.toContain('暂无明细')
+    s.onPullDownRefresh()
+    await settle(ctx)
+    expect(w.text()).toContain('暂无明细')
+    w.unmount()
   })
 
   it('the calendar offers past dates up to today', async () => {
