@@ -108,35 +108,38 @@ test('order history: filter the completed orders by a period', async ({ page }) 
 
   const now = new Date()
   const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1)
-  const monthTitle = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月`
-  const calendar = page.locator('.van-calendar')
-  const pick = async (month: Date, day: number) => {
-    const m = calendar.locator('.van-calendar__month').filter({ has: page.locator('.van-calendar__month-title', { hasText: monthTitle(month) }) })
-    const cell = m.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${day}$`) })
-    await cell.scrollIntoViewIfNeeded()
-    await cell.click()
-    await calendar.getByRole('button', { name: '确定' }).click()
-    await expect(calendar).toBeHidden()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const text = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  // the year, month and day wheels: each option is tapped in turn, then confirmed
+  const picker = page.locator('[data-test="date-picker"]')
+  const pick = async (d: Date) => {
+    await expect(picker).toBeVisible()
+    const parts = [String(d.getFullYear()), pad(d.getMonth() + 1), pad(d.getDate())]
+    for (const [i, value] of parts.entries()) {
+      const option = picker.locator('.van-picker-column').nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) })
+      await option.dispatchEvent('click')
+    }
+    await picker.getByRole('button', { name: '确认' }).click()
+    await expect(picker).toBeHidden()
   }
 
-  const text = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
   const startText = text(prev)
   const endText = text(now)
 
   // an end on the 2nd of last month, then a start after it is refused
   await panel.locator('[data-test="end-date"]').click()
-  await pick(prev, 2)
+  await pick(new Date(prev.getFullYear(), prev.getMonth(), 2))
   await panel.locator('[data-test="start-date"]').click()
-  await pick(now, now.getDate())
+  await pick(now)
   await expect(page.getByText('开始时间不能大于结束时间')).toBeVisible()
   await expect(panel.locator('[data-test="start-date"]')).toHaveText('开始时间')
 
   // the period: from the 1st of last month to today
   await panel.locator('[data-test="end-date"]').click()
-  await pick(now, now.getDate())
+  await pick(now)
   await expect(panel.locator('[data-test="end-date"]')).toHaveText(endText)
   await panel.locator('[data-test="start-date"]').click()
-  await pick(prev, 1)
+  await pick(prev)
   await expect(panel.locator('[data-test="start-date"]')).toHaveText(startText)
 
   const request = page.waitForRequest((r) => r.url().includes('/v1/mall/order/history?') && r.url().includes('startTime=' + startText))

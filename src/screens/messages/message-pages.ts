@@ -18,17 +18,15 @@ export interface MessagePagesState {
   rows: MessageRecord[]
   complete: boolean
   empty: boolean
-  /** a page request is out */
+  /** a page request is out, or one failed and the list asks no more while it lives */
   loading: boolean
-  /** the last page request failed; the next reach-bottom tries again */
-  failed: boolean
 }
 
 export const MESSAGE_PAGE_SIZE = 10
 
 /** The paging of the two message lists: `pageNo` / `pageSize` 10, rows in `records`, `last_page`. */
 export class MessagePages {
-  readonly state: MessagePagesState = reactive({ page: 1, rows: [], complete: false, empty: false, loading: false, failed: false })
+  readonly state: MessagePagesState = reactive({ page: 1, rows: [], complete: false, empty: false, loading: false })
 
   constructor(
     private ctx: AppContext,
@@ -39,7 +37,7 @@ export class MessagePages {
   /** the spinner under the rows */
   get loadingShown(): boolean {
     const s = this.state
-    return !s.complete && !s.empty && !s.failed
+    return !s.complete && !s.empty
   }
 
   get emptyShown(): boolean {
@@ -50,27 +48,18 @@ export class MessagePages {
     const s = this.state
     if (s.loading || s.complete || s.empty) return
     s.loading = true
-    s.failed = false
-    this.ctx.http.get(this.key, { pageNo: s.page, pageSize: MESSAGE_PAGE_SIZE, ...this.extra }).then(
-      (res) => {
-        s.loading = false
-        if (!isOk(res)) {
-          s.failed = true
-          return
-        }
-        const data = res.data.data ?? {}
-        const rows: MessageRecord[] = Array.isArray(data.records) ? data.records : []
-        s.rows.push(...rows)
-        const last = Number(data.last_page) || 1
-        if (s.page >= last) s.complete = true
-        if (s.page === 1 && rows.length === 0) s.empty = true
-        s.page += 1
-      },
-      () => {
-        s.loading = false
-        s.failed = true
-      },
-    )
+    // a page that fails (any code but 1, or no answer) leaves the mark set: the list stops here
+    this.ctx.http.get(this.key, { pageNo: s.page, pageSize: MESSAGE_PAGE_SIZE, ...this.extra }).then((res) => {
+      if (!isOk(res)) return
+      s.loading = false
+      const data = res.data.data ?? {}
+      const rows: MessageRecord[] = Array.isArray(data.records) ? data.records : []
+      s.rows.push(...rows)
+      const last = Number(data.last_page) || 1
+      if (s.page >= last) s.complete = true
+      if (s.page === 1 && rows.length === 0) s.empty = true
+      s.page += 1
+    })
   }
 }
 

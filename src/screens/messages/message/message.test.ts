@@ -47,15 +47,19 @@ describe.each(LISTS)('%s list', (_name, url, key, extra) => {
     expect([screen.pages.loadingShown, screen.pages.emptyShown]).toEqual([false, empty])
   })
 
-  it('a refused page adds nothing, leaves no spinner and is asked again at the bottom', async () => {
-    let n = 0
-    const { ctx, backend, screen } = await openList(() => (n++ === 0 ? { code: 0, msg: 'x', data: { records: rows(1, 10) } } : { code: 1, data: { records: rows(1, 2), last_page: 1 } }))
+  it.each([
+    ['a refused page', { code: 0, msg: 'x', data: { records: rows(1, 10), last_page: 1 } }],
+    ['a transport failure', new Error('offline')],
+  ])('%s adds nothing, keeps the spinner and stops the list', async (_case, answer) => {
+    const { ctx, backend, screen } = await openList((() => answer) as never)
     expect(screen.state.rows).toEqual([])
-    expect(screen.pages.loadingShown).toBe(false)
+    expect([screen.pages.loadingShown, screen.pages.emptyShown]).toEqual([true, false])
+    backend.on(key, { code: 1, data: { records: rows(1, 2), last_page: 1 } })
     screen.onReachBottom()
     await settle(ctx)
-    expect(backend.calls(key).map((r) => r.data.pageNo)).toEqual([1, 1])
-    expect(screen.state.rows).toHaveLength(2)
+    expect(backend.calls(key)).toHaveLength(1)
+    expect(screen.state.rows).toEqual([])
+    expect(screen.pages.loadingShown).toBe(true)
   })
 })
 

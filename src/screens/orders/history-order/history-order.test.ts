@@ -177,9 +177,9 @@ describe('history screen', () => {
     screen.toggleFilter()
     screen.openDate(2)
     expect(screen.state).toMatchObject({ timeType: 2, timeShow: true })
-    screen.confirmDate(new Date(2026, 11, 10))
+    screen.confirmDate(['2026', '12', '10'])
     screen.openDate(1)
-    screen.confirmDate(new Date(2026, 11, 11))
+    screen.confirmDate(['2026', '12', '11'])
     expect(screen.state).toMatchObject({ startTime: '', endTime: '2026-12-10', timeShow: false })
     screen.filterOrder()
     screen.confirmDate('2026-12-01')
@@ -213,17 +213,22 @@ describe('history screen', () => {
     expect(backend.calls('history')).toHaveLength(before)
   })
 
-  it('the date picker opens within a past range ending today, on the date being changed', async () => {
+  it('the date picker opens within a past range ending today, on the date being changed or today', async () => {
     const { kit, screen } = await openHistory()
     const { min, max } = screen.dateBounds
-    expect(min.getTime()).toBeLessThan(kit.timers.now() - 365 * 24 * 3600 * 1000)
+    expect(min.getTime()).toBeLessThan(kit.timers.now() - 5 * 365 * 24 * 3600 * 1000)
     expect(max.getTime()).toBeGreaterThanOrEqual(kit.timers.now())
+    const today = new Date(kit.timers.now())
+    const past = `${today.getFullYear() - 1}-03-05`
     screen.openDate(1)
-    screen.confirmDate('2026-12-01')
+    screen.confirmDate(past.split('-'))
+    expect(screen.state.startTime).toBe(past)
     screen.openDate(1)
-    expect(screen.pickerDate!.getDate()).toBe(1)
+    expect(screen.pickerDate!.getDate()).toBe(5)
+    expect(screen.pickerValues).toEqual(past.split('-'))
     screen.openDate(2)
     expect(screen.pickerDate).toBeNull()
+    expect(screen.pickerValues.map(Number)).toEqual([today.getFullYear(), today.getMonth() + 1, today.getDate()])
   })
 
   it('deleting removes the card found by its id, without recounting; a refusal changes nothing', async () => {

@@ -273,10 +273,10 @@ export class HistoryOrderScreen extends Screen<HistoryState> {
     this.state.timeShow = false
   }
 
-  /** the date picker's bounds: back two years, up to today */
+  /** the date picker's bounds: ten years back, up to today */
   get dateBounds(): { min: Date; max: Date } {
     const now = dayjs(this.ctx.kit.timers.now())
-    return { min: now.subtract(2, 'year').startOf('month').toDate(), max: now.endOf('day').toDate() }
+    return { min: now.subtract(10, 'year').startOf('year').toDate(), max: now.endOf('day').toDate() }
   }
 
   /** the date the picker opens on: the end it is choosing, when set */
@@ -287,9 +287,19 @@ export class HistoryOrderScreen extends Screen<HistoryState> {
     return d && d.isValid() ? d.toDate() : null
   }
 
-  confirmDate(date: Date | string): void {
+  /** the year, month and day columns the picker opens on: that date, or today */
+  get pickerValues(): string[] {
+    const { min, max } = this.dateBounds
+    let d = dayjs(this.pickerDate ?? max)
+    if (d.isBefore(min)) d = dayjs(min)
+    if (d.isAfter(max)) d = dayjs(max)
+    return d.format('YYYY-MM-DD').split('-')
+  }
+
+  /** the picker's columns (year, month, day) or a date text, joined by "-" as the picker gives them */
+  confirmDate(date: string[] | string): void {
     const s = this.state
-    const text = typeof date === 'string' ? date : dayjs(date).format('YYYY-MM-DD')
+    const text = Array.isArray(date) ? date.join('-') : date
     s.timeShow = false
     const problem = dateChoiceProblem(s.timeType, text, s.startTime, s.endTime)
     if (problem) {

@@ -27,6 +27,8 @@ export interface DetailLayout {
   packing: boolean
   coupon: boolean
   paymentText: string
+  /** the bottom bar stands for these states, whether or not it holds a button */
+  barShown: boolean
   bar: BarButton[]
 }
 
@@ -65,8 +67,9 @@ export function detailLayout(o: DetailOrder): DetailLayout {
   if (S === 1) refundButtons.push('refuseRefund', 'agreeRefund')
   if (R === 1 || R === 2) refundButtons.push('contact')
 
+  const barShown = [1, 2, 3, 5].includes(O)
   const bar: BarButton[] = []
-  if ([1, 2, 3, 5].includes(O)) {
+  if (barShown) {
     if (O === 1) bar.push('refuse')
     if (O === 2 && K === 3 && S === 0) bar.push('prepared')
     if (O === 5 && K === 3) bar.push('collected')
@@ -92,6 +95,7 @@ export function detailLayout(o: DetailOrder): DetailLayout {
     packing: K === 1,
     coupon: filled(o.couponMoney) && num(o.couponMoney) !== 0,
     paymentText: PAYMENT[num(o.paymentType)] ?? '',
+    barShown,
     bar,
   }
 }

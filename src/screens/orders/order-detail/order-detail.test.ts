@@ -16,15 +16,17 @@ describe('what the detail shows', () => {
     ['a one-digit number gets a leading zero', { ...base, orderNumber: 7 }, { serial: '#07' }],
     ['a number as text is compared as a number', { ...base, orderNumber: '3' }, { serial: '#03' }],
     ['a two-digit number stays', { ...base, orderNumber: 12 }, { serial: '#12' }],
-    ['a new takeaway: refuse in the bar', base, { kindText: '外卖订单', kindExtra: '  立即送出', bar: ['refuse'], rider: false, packing: true, reservation: false }],
-    ['a dine-in order', { ...base, orderType: 2, orderStatus: 3 }, { kindText: '食堂订单', kindExtra: '', packing: false, bar: [] }],
-    ['a reservation waiting to be collected: code, no rider, no bar', { ...base, orderType: '3', orderStatus: 6, subscribeTime: '12:30' }, { kindText: '预约订单', kindExtra: '12:30', pickupCode: true, rider: false, reservation: true, bar: [] }],
+    ['a new takeaway: refuse in the bar', base, { kindText: '外卖订单', kindExtra: '  立即送出', barShown: true, bar: ['refuse'], rider: false, packing: true, reservation: false }],
+    ['a dine-in order waiting for delivery: the bar stands empty', { ...base, orderType: 2, orderStatus: 3 }, { kindText: '食堂订单', kindExtra: '', packing: false, barShown: true, bar: [] }],
+    ['a reservation waiting to be collected: code, no rider, no bar', { ...base, orderType: '3', orderStatus: 6, subscribeTime: '12:30' }, { kindText: '预约订单', kindExtra: '12:30', pickupCode: true, rider: false, reservation: true, barShown: false, bar: [] }],
     ['a reservation being prepared: mark it ready', { ...base, orderType: 3, orderStatus: 2 }, { bar: ['prepared'], pickupCode: false }],
     ['a reservation being prepared with a cancellation request: no ready button', { ...base, orderType: 3, orderStatus: 2, stockUpStatus: 1 }, { bar: [] }],
     ['a reservation out for delivery: confirm the collection', { ...base, orderType: 3, orderStatus: 5 }, { bar: ['collected'], rider: false }],
-    ['a takeaway out for delivery: rider, no code, empty bar', { ...base, orderStatus: 5 }, { rider: true, pickupCode: false, bar: [] }],
-    ['a takeaway being prepared: no buttons', { ...base, orderStatus: 2 }, { bar: [] }],
-    ['a completed order without refund: evaluations, no refund block, no bar', { ...base, orderStatus: 8 }, { evaluations: true, rider: true, bar: [], refund: { show: false, buttons: [] } }],
+    ['a takeaway out for delivery: rider, no code, empty bar', { ...base, orderStatus: 5 }, { rider: true, pickupCode: false, barShown: true, bar: [] }],
+    ['a takeaway being prepared: the bar without buttons', { ...base, orderStatus: 2 }, { barShown: true, bar: [] }],
+    ['a rider on the way (4): no bar', { ...base, orderStatus: 4 }, { barShown: false, bar: [] }],
+    ['a refused order (9): no bar', { ...base, orderStatus: 9 }, { barShown: false, bar: [] }],
+    ['a completed order without refund: evaluations, no refund block, no bar', { ...base, orderStatus: 8 }, { evaluations: true, rider: true, barShown: false, bar: [], refund: { show: false, buttons: [] } }],
     ['a refund asked for and undecided', { ...base, orderStatus: 7, refundStatus: 0, stockUpStatus: 1, refundRecord: record }, { evaluations: false, refund: { show: true, amount: true, explain: true, refused: false, buttons: ['contact', 'refuseRefund', 'agreeRefund'] } }],
     ['a cancellation request while preparing', { ...base, orderStatus: 2, stockUpStatus: 1, refundRecord: { refundReasoning: 'x' } }, { refund: { show: true, amount: false, explain: false, refused: false, buttons: ['refuseRefund', 'agreeRefund'] } }],
     ['a refused refund shows the merchant reason', { ...base, orderStatus: 7, refundStatus: 2, stockUpStatus: 6, refundRecord: record }, { refund: { show: true, amount: true, explain: true, refused: true, buttons: ['contact'] } }],
@@ -145,7 +147,7 @@ describe('order detail screen', () => {
     expect(ctx.nav.top!.screen).toBe(screen)
     expect(backend.calls('detail')).toHaveLength(2)
     expect(screen.state.details!.orderStatus).toBe(9)
-    expect(screen.layout!.bar).toEqual([])
+    expect(screen.layout!.barShown).toBe(false)
   })
 
   it('agreeing asks first, then posts, announces "toRefund" and reloads', async () => {
@@ -159,7 +161,7 @@ describe('order detail screen', () => {
     expect(backend.calls('refund').map((r) => r.data)).toEqual([{ orderId: '5', type: 1 }])
     expect(kit.toastTexts).toEqual(['已同意退款'])
     expect(screen.state.tipsShow).toBe(false)
-    expect(events).toEqual([['toRefund', 5]])
+    expect(events).toEqual([['toRefund', '5']])
     expect(backend.calls('detail')).toHaveLength(2)
   })
 
@@ -173,7 +175,7 @@ describe('order detail screen', () => {
     const req = backend.last('delete')!
     expect([req.method, req.path, req.data]).toEqual(['GET', '/v1/mall/order/delete', { orderId: '5' }])
     expect(kit.toastTexts).toEqual(['删除成功'])
-    expect(events).toEqual([['toRefund', 5]])
+    expect(events).toEqual([['toRefund', '5']])
     expect(backend.calls('detail')).toHaveLength(1)
     expect(ctx.nav.top!.screen).toBe(screen)
   })
@@ -204,7 +206,7 @@ describe('order detail screen', () => {
     await settle(ctx)
     expect(backend.last(key)!.data).toEqual({ orderId: '5' })
     expect(kit.toastTexts).toEqual([text])
-    expect(events).toEqual([['haveMeal', 5]])
+    expect(events).toEqual([['haveMeal', '5']])
     expect(backend.calls('detail')).toHaveLength(2)
   })
 

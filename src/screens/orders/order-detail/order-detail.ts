@@ -50,10 +50,6 @@ export function normalizeDetails(data: Record<string, any>): OrderDetails {
   }
 }
 
-function idPayload(id: string): string | number {
-  return /^\d+$/.test(id) ? Number(id) : id
-}
-
 /** `pages/index/order-detail/index`: one order in full, with the actions its state allows. */
 export class OrderDetailScreen extends Screen<OrderDetailState> {
   state = this.reactive<OrderDetailState>({
@@ -174,7 +170,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
     this.act('post', 'refund', { orderId: this.state.orderId, type: 1 }, (msg) => {
       this.say(msg)
       this.state.tipsShow = false
-      this.ctx.bus.emit('toRefund', idPayload(this.state.orderId))
+      this.ctx.bus.emit('toRefund', this.state.orderId)
       this.getOrderDetail()
     })
   }
@@ -183,14 +179,14 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
     this.act('get', 'delete', { orderId: this.state.orderId }, (msg) => {
       this.say(msg)
       this.state.tipsShow = false
-      this.ctx.bus.emit('toRefund', idPayload(this.state.orderId))
+      this.ctx.bus.emit('toRefund', this.state.orderId)
     })
   }
 
   stockCompleted(): void {
     this.act('post', 'issueOrder', { orderId: this.state.orderId }, () => {
       this.toast('出餐成功')
-      this.ctx.bus.emit('haveMeal', idPayload(this.state.orderId))
+      this.ctx.bus.emit('haveMeal', this.state.orderId)
       this.getOrderDetail()
     })
   }
@@ -198,7 +194,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   reserveOrderReceive(): void {
     this.act('post', 'reserveOrderReceive', { orderId: this.state.orderId }, () => {
       this.toast('确认收获成功')
-      this.ctx.bus.emit('haveMeal', idPayload(this.state.orderId))
+      this.ctx.bus.emit('haveMeal', this.state.orderId)
       this.getOrderDetail()
     })
   }

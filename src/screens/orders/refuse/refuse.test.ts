@@ -27,7 +27,7 @@ function policies() {
 describe('refusal checks', () => {
   it.each([
     { type: 1, content: '', reason: '店铺太忙', toast: '请输入拒绝理由' },
-    { type: 1, content: '   ', reason: '', toast: '请输入拒绝理由' },
+    { type: 1, content: '   ', reason: '', toast: '请选择退款理由' },
     { type: 1, content: '今天不做了', reason: '', toast: '请选择退款理由' },
     { type: 1, content: '今天不做了', reason: '店铺太忙', toast: null },
     { type: 2, content: '', reason: '餐品已制作', toast: '请输入拒绝理由' },
@@ -48,11 +48,12 @@ describe('refusal screen', () => {
     expect(backend.last(key)!.data).toEqual(params)
     expect(screen.state).toMatchObject({ plader, pladers, orderId: '5', type })
     expect(screen.state.CancelList).toHaveLength(2)
-    expect(screen.isChosen(0)).toBe(false) // nothing is marked before a choice
+    // the row at selectRadio (0) is marked from the start, though no reason is stored yet
+    expect([screen.isChosen(0), screen.isChosen(1), screen.state.saleorderType]).toEqual([true, false, ''])
     screen.openReasons()
     screen.chooseReason(1)
     expect(screen.state).toMatchObject({ saleorderType: picked, selectRadio: 1, show: false })
-    expect(screen.isChosen(1)).toBe(true)
+    expect([screen.isChosen(0), screen.isChosen(1)]).toEqual([false, true])
   })
 
   it('a reason list that fails leaves the list empty; an unknown type changes nothing', async () => {
@@ -95,7 +96,7 @@ describe('refusal screen', () => {
       description: '店里停电',
       pictures: 'http://bucket.test/refuse/1.jpg,http://bucket.test/refuse/2.jpg',
     })
-    expect(events).toEqual([['refuseOrder', 5]])
+    expect(events).toEqual([['refuseOrder', '5']])
     expect(kit.toastTexts).toEqual(['已拒绝接单'])
     expect(kit.loading).toBeNull()
     expect(ctx.nav.top!.path).toBe(HALL)

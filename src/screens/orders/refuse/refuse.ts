@@ -44,7 +44,7 @@ export function reasonText(type: number, reason: RefuseReason | undefined): stri
 
 /** the submit checks, in their order; the toast of the first that fails, or null */
 export function refuseCheck(s: Pick<RefuseState, 'content' | 'type' | 'saleorderType'>): string | null {
-  if (!s.content.trim()) return '请输入拒绝理由'
+  if (!s.content) return '请输入拒绝理由'
   if (s.type === 1 && !s.saleorderType) return '请选择退款理由'
   return null
 }
@@ -52,11 +52,6 @@ export function refuseCheck(s: Pick<RefuseState, 'content' | 'type' | 'saleorder
 const MODES: Record<number, { title: string; api: 'queryListByCode' | 'refuseReason'; plader: string; pladers: string }> = {
   1: { title: '拒绝接单', api: 'queryListByCode', plader: '请选择拒绝接单原因', pladers: '拒绝接单说明' },
   2: { title: '拒绝退款', api: 'refuseReason', plader: '请选择拒绝退款原因', pladers: '拒绝退款说明' },
-}
-
-/** ids travel as route text; listeners compare them as numbers */
-function idPayload(id: string): string | number {
-  return /^\d+$/.test(id) ? Number(id) : id
 }
 
 /** `pages/index/refuse/refuse`: refusing a new order (type 1) or a customer's request (type 2). */
@@ -91,9 +86,9 @@ export class RefuseScreen extends Screen<RefuseState> {
     })
   }
 
-  /** whether a row is the chosen one (nothing is marked before the merchant chooses) */
+  /** the row at `selectRadio` is the marked one, from the start */
   isChosen(index: number): boolean {
-    return !!this.state.saleorderType && this.state.selectRadio === index
+    return this.state.selectRadio === index
   }
 
   reasonLabel(reason: RefuseReason): string {
@@ -182,7 +177,7 @@ export class RefuseScreen extends Screen<RefuseState> {
         (res) => {
           kit.hideLoading()
           if (isOk(res)) {
-            this.ctx.bus.emit('refuseOrder', idPayload(s.orderId))
+            this.ctx.bus.emit('refuseOrder', s.orderId)
             this.say(res.data.msg)
             void this.ctx.nav.back()
             return // stays busy: the screen is closing
