@@ -42,3 +42,33 @@ test('a reload reopens the route in the address bar; the browser back is a back'
   await page.reload()
   await expect(detail).toBeVisible()
 })
+
+test('requests carry the shared header record; launch asks for the version', async ({ page }) => {
+  const { token } = await signedIn(page)
+  const version = page.waitForRequest((r) => r.url().includes('/waimai/api/v1/app/version/queryLastVersion'))
+  const list = page.waitForRequest((r) => r.url().includes('/waimai/api/v1/mall/order/list'))
+  await page.goto('/')
+  const v = new URL((await version).url())
+  expect([v.searchParams.get('type'), v.searchParams.get('groupId')]).toEqual(['ios', '1'])
+  const headers = (await list).headers()
+  expect([headers['token'], headers['group-id'], headers['content-type']]).toEqual([token, '1', 'application/x-www-form-urlencoded'])
+})
+
+test('a route query value holding &, # or an escape reaches the request as it was', async ({ page }) => {
+  await signedIn(page)
+  const value = '1&orderStatus=9#x%41'
+  const detail = page.waitForRequest((r) => r.url().includes('/waimai/api/v1/mall/order/detail'))
+  await page.goto(`/#/pages/index/order-detail/index?id=${encodeURIComponent(value)}`)
+  const url = new URL((await detail).url())
+  expect([url.searchParams.get('orderId'), url.searchParams.has('orderStatus')]).toEqual([value, false])
+  await expect(page).toHaveURL(new RegExp(`id=${encodeURIComponent(value)}$`))
+})
+
+test('an expired login (-201) ends the session and relaunches at sign-in', async ({ page }) => {
+  await signedIn(page)
+  await page.route('**/waimai/api/v1/mall/order/list**', (route) => route.fulfill({ json: { code: -201, msg: 'expired', data: null } }))
+  await page.goto('/')
+  await expect(page.getByText('登录失效 请重新登录')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pagecenter\/pages\/login\/login\/index$/)
+  expect(await page.evaluate(() => [localStorage.getItem('USER_TOKEN'), localStorage.getItem('USER_INFO')])).toEqual([null, null])
+})

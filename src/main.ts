@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import AppShell from './app/AppShell.vue'
 import { routes } from './app/routes.ts'
 import { loadScreen } from './app/screens.ts'
@@ -11,5 +11,8 @@ const kit = createBrowserKit()
 const ctx = createAppContext(kit, { routes, loadScreen })
 const app = createApp(AppShell, { ctx })
 app.config.globalProperties.$filters = displayFilters
+// the pop-up components under their app-wide names; each loads with its pop-up screen
+app.component('custom-pop-modal', defineAsyncComponent(() => import('./screens/popups/modal/Modal.vue')))
+app.component('custom-pop-prompt', defineAsyncComponent(() => import('./screens/popups/prompt/Prompt.vue')))
 app.mount('#app')
 void startApp(ctx, kit.history.current() || undefined)

@@ -53,6 +53,37 @@ describe('HttpRequest addresses and options', () => {
     expect(k2.requests[1].header['Content-Type']).toBe('application/json')
   })
 
+  it('the response hook sees every outcome, a transport failure too, with the final configuration', async () => {
+    const { ctx, backend } = await bootApp()
+    const seen: unknown[] = []
+    ctx.http.client.interceptor.response((r) => {
+      seen.push([r.statusCode, r.config.url, r.config.header.TOKEN, r.config.tag])
+      // the hook's answer is the one the client works with
+      return r.statusCode === 500 ? { ...r, statusCode: 200, data: { code: 1, msg: 'mended', data: null } } : r
+    })
+    backend.on('list', new Error('offline'), { status: 500 })
+    const failed = await ctx.http.get('list', {}, { tag: 'a' }).outcome()
+    const mended = await ctx.http.get('list').outcome()
+    expect(seen).toEqual([
+      [undefined, '/waimai/api/v1/mall/order/list', 'test-token', 'a'],
+      [500, '/waimai/api/v1/mall/order/list', 'test-token', undefined],
+    ])
+    expect(failed.ok).toBe(false)
+    expect(mended).toMatchObject({ ok: true, value: { data: { msg: 'mended' } } })
+  })
+
+  it('success and fail given as options are handed the raw answer, as the platform client would', async () => {
+    const { ctx, backend } = await bootApp()
+    const got: unknown[] = []
+    backend.on('list', { code: 1, msg: 'ok' }, new Error('offline'))
+    await ctx.http.client.get('/v1/mall/order/list', {}, { success: (r: any) => got.push(['success', r.statusCode, r.data.msg]) }).outcome()
+    await ctx.http.client.get('/v1/mall/order/list', {}, { fail: (r: any) => got.push(['fail', r.errMsg]) }).outcome()
+    expect(got).toEqual([
+      ['success', 200, 'ok'],
+      ['fail', 'offline'],
+    ])
+  })
+
   it('a request hook may cancel: the result fails with the cancel text and nothing is sent', async () => {
     const { ctx, kit } = await bootApp()
     ctx.http.client.interceptor.request((_c, cancel) => {

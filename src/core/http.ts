@@ -74,6 +74,8 @@ export interface SessionEnder {
   networkError(text: string): void
 }
 
+const noop = () => {}
+
 export class HttpRequest {
   config: RequestConfig = {
     baseUrl: '',
@@ -81,6 +83,9 @@ export class HttpRequest {
     method: 'GET',
     dataType: 'json',
     responseType: 'text',
+    success: noop,
+    fail: noop,
+    complete: noop,
   }
 
   private requestHook: RequestHook = () => ({})
@@ -129,8 +134,9 @@ export class HttpRequest {
     if (options['Content-Type']) header['Content-Type'] = options['Content-Type']
 
     const result = new Deferred<HttpResponse<D>, HttpFailure>()
-    const { 'Content-Type': _ct, ...passOn } = options
-    const merged: RequestConfig = { ...this.config, ...passOn, baseUrl, dataType, url, data, header, method }
+    // every answer and every transport failure ends in this request's own completion handler
+    const complete = (raw: RawAnswer) => this.complete(result, raw, final)
+    const merged: RequestConfig = { ...this.config, ...options, complete, baseUrl, dataType, url, data, header, method }
     let cancelled = false
     const cancel = (text = 'handle cancel') => {
       cancelled = true
@@ -150,15 +156,23 @@ export class HttpRequest {
         timeout: HTTP_TIMEOUT,
       })
       .then(
-        (res) => this.complete(result, { statusCode: res.statusCode, header: res.header, data: res.data as ApiResponse, config: final }),
-        () => this.complete(result, undefined),
+        (res) => {
+          const raw = { statusCode: res.statusCode, header: res.header, data: res.data as ApiResponse }
+          callQuietly(final.success, raw)
+          complete(raw)
+        },
+        (error: unknown) => {
+          const raw = { errMsg: error instanceof Error ? error.message : String(error) }
+          callQuietly(final.fail, raw)
+          complete(raw)
+        },
       )
     return result
   }
 
-  private complete<D>(result: HttpResult<D>, raw: HttpResponse | undefined): void {
-    const response = raw ? this.responseHook(raw) : undefined
-    const status = response?.statusCode
+  private complete<D>(result: HttpResult<D>, raw: RawAnswer, final: RequestConfig): void {
+    const response = this.responseHook({ ...raw, config: final } as HttpResponse)
+    const status: number | undefined = response?.statusCode
     if (status !== 200) {
       const text = statusText(status)
       if (status === 401) this.ender.unauthorized()
@@ -166,11 +180,23 @@ export class HttpRequest {
       result.reject({ statusCode: status as number, errMessage: text })
       return
     }
-    const code = (response!.data as ApiResponse | undefined)?.code
+    const code = (response.data as ApiResponse | undefined)?.code
     if (code == '-201' || code == '-203') {
       this.ender.expired()
       return // never completes: the app restarts at sign-in
     }
     result.resolve(response as HttpResponse<D>)
+  }
+}
+
+/** what the transport reported: an answer, or a failure without any status */
+type RawAnswer = { statusCode: number; header: Record<string, string>; data: ApiResponse } | { statusCode?: undefined; errMsg: string }
+
+function callQuietly(fn: unknown, arg: unknown): void {
+  if (typeof fn !== 'function') return
+  try {
+    fn(arg)
+  } catch (e) {
+    console.error(e)
   }
 }

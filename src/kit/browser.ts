@@ -35,10 +35,14 @@ function storage(): Storage {
   }
 }
 
+// The hash is kept percent-encoded: each query value is decoded once, by parseUrl, so a value that
+// itself looks like an escape ("%41") or holds "&" stays what it was.
+const hashRoute = () => window.location.hash.replace(/^#/, '')
+
 function hashHistory(): HistoryPort {
   let suppress = 0
   return {
-    current: () => decodeURI(window.location.hash.replace(/^#/, '')),
+    current: hashRoute,
     push: (route) => window.history.pushState(null, '', '#' + route),
     replace: (route) => window.history.replaceState(null, '', '#' + route),
     back: (n) => {
@@ -48,7 +52,7 @@ function hashHistory(): HistoryPort {
     onBack(handler) {
       const listener = () => {
         if (suppress > 0) suppress--
-        else handler(decodeURI(window.location.hash.replace(/^#/, '')))
+        else handler(hashRoute())
       }
       window.addEventListener('popstate', listener)
       return () => window.removeEventListener('popstate', listener)
@@ -79,10 +83,10 @@ async function request(req: TransportRequest): Promise<TransportResponse> {
     const headers: Record<string, string> = { ...req.header }
     let body: string | undefined
     const contentType = Object.entries(headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1] ?? ''
+    // the header record goes as it is, GET included: a content type set for the app holds for every request
     if (req.method === 'GET') {
       const q = encodeForm(req.data)
       if (q) url += (url.includes('?') ? '&' : '?') + q
-      for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k]
     } else {
       body = contentType.includes('application/json') ? JSON.stringify(req.data) : encodeForm(req.data)
     }
