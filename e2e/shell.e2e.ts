@@ -72,3 +72,15 @@ test('an expired login (-201) ends the session and relaunches at sign-in', async
   await expect(page).toHaveURL(/#\/pagecenter\/pages\/login\/login\/index$/)
   expect(await page.evaluate(() => [localStorage.getItem('USER_TOKEN'), localStorage.getItem('USER_INFO')])).toEqual([null, null])
 })
+
+test('after the session ended, the browser back does not bring its screens back', async ({ page }) => {
+  await signedIn(page)
+  await page.route('**/waimai/api/v1/mall/order/detail**', (route) => route.fulfill({ json: { code: '-201', msg: 'expired', data: null } }))
+  await openRoute(page, '/pages/tab/tab01/index')
+  await page.evaluate(() => (window.location.hash = '#/pages/index/order-detail/index?id=1'))
+  await expect(page).toHaveURL(/#\/pagecenter\/pages\/login\/login\/index$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pagecenter\/pages\/login\/login\/index$/)
+  await expect(page.locator('section.screen[data-route="/pagecenter/pages/login/login/index"]')).toBeVisible()
+  await expect(page.locator('section.screen[data-route="/pages/tab/tab01/index"]')).toHaveCount(0)
+})

@@ -110,7 +110,7 @@ export async function startApp(ctx: AppContext, initialUrl?: string): Promise<vo
   const first = initialUrl && nav.route(initialUrl.split('?')[0]) ? initialUrl : ENTRY_URL
   const firstRoute = nav.route(first.split('?')[0])!
   if (firstRoute.tab) await nav.switchTab(first)
-  else await nav.relaunch(first)
+  else await nav.launch(first)
 
   ctx.http.get('queryLastVersion', { type: 'ios', groupId: 1 })
   bus.on('GLOBAL_SEND_MESSAGE', (list: unknown) => {

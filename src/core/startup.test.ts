@@ -137,6 +137,16 @@ describe('screen stack', () => {
     expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(stack)
   })
 
+  it('after a relaunch the browser back does not bring the ended session back', async () => {
+    const { ctx, kit } = await bootApp({ start: '/pages/tab/tab01/index', screens })
+    await ctx.nav.push('/pages/index/order-detail/index?id=1')
+    await ctx.nav.relaunch('/pagecenter/pages/login/login/index')
+    kit.history.pressBack()
+    await settle(ctx)
+    expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(['/pagecenter/pages/login/login/index'])
+    expect(kit.history.current()).toBe('/pagecenter/pages/login/login/index')
+  })
+
   it('back on the only screen does nothing', async () => {
     const { ctx } = await bootApp({ start: '/pages/index/order-detail/index?id=1', screens })
     await ctx.nav.back()

@@ -41,18 +41,27 @@ const hashRoute = () => window.location.hash.replace(/^#/, '')
 
 function hashHistory(): HistoryPort {
   let suppress = 0
+  // entries written before the last relaunch (sign-out, expired login) belong to an ended session; the
+  // mark survives a reload, so going back over a reload still works
+  const KEY = 'quorbi.history.run'
+  let run = window.sessionStorage.getItem(KEY) ?? String(Date.now())
+  window.sessionStorage.setItem(KEY, run)
   return {
     current: hashRoute,
-    push: (route) => window.history.pushState(null, '', '#' + route),
-    replace: (route) => window.history.replaceState(null, '', '#' + route),
+    push: (route) => window.history.pushState({ run }, '', '#' + route),
+    replace: (route) => window.history.replaceState({ run }, '', '#' + route),
+    restart: () => {
+      run = String(Date.now())
+      window.sessionStorage.setItem(KEY, run)
+    },
     back: (n) => {
       suppress++
       window.history.go(-n)
     },
     onBack(handler) {
-      const listener = () => {
+      const listener = (e: PopStateEvent) => {
         if (suppress > 0) suppress--
-        else handler(hashRoute())
+        else handler(hashRoute(), !!e.state && e.state.run !== run)
       }
       window.addEventListener('popstate', listener)
       return () => window.removeEventListener('popstate', listener)

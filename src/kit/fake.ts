@@ -90,27 +90,39 @@ export class FakeTimers {
 
 class FakeHistory implements HistoryPort {
   entries: string[] = ['']
-  private handlers = new Set<(route: string) => void>()
+  private runs: number[] = [0]
+  private run = 0
+  private handlers = new Set<(route: string, stale: boolean) => void>()
   current(): string {
     return this.entries[this.entries.length - 1]
   }
   push(route: string): void {
     this.entries.push(route)
+    this.runs.push(this.run)
   }
   replace(route: string): void {
     this.entries[this.entries.length - 1] = route
+    this.runs[this.runs.length - 1] = this.run
+  }
+  restart(): void {
+    this.run++
   }
   back(n: number): void {
     this.entries.splice(Math.max(1, this.entries.length - n))
+    this.runs.splice(Math.max(1, this.runs.length - n))
   }
-  onBack(handler: (route: string) => void): () => void {
+  onBack(handler: (route: string, stale: boolean) => void): () => void {
     this.handlers.add(handler)
     return () => this.handlers.delete(handler)
   }
   /** the user pressed the browser's back button */
   pressBack(): void {
-    if (this.entries.length > 1) this.entries.pop()
-    for (const h of this.handlers) h(this.current())
+    if (this.entries.length > 1) {
+      this.entries.pop()
+      this.runs.pop()
+    }
+    const stale = this.runs[this.runs.length - 1] !== this.run
+    for (const h of this.handlers) h(this.current(), stale)
   }
 }
 

@@ -101,7 +101,7 @@ export class Navigator {
     private history?: HistoryPort,
   ) {
     for (const r of routes) this.routes.set(r.path, r)
-    history?.onBack((route) => void this.run(() => this.followAddressBar(route)))
+    history?.onBack((route, stale) => void this.run(() => (stale ? this.holdAddressBar() : this.followAddressBar(route))))
   }
 
   route(path: string): RouteDef | undefined {
@@ -154,6 +154,15 @@ export class Navigator {
   }
 
   relaunch(url: NavTarget, query?: Record<string, unknown>): Promise<void> {
+    return this.reopen(url, query, true)
+  }
+
+  /** the first screen of a run: like a relaunch, but the address bar's history stays this session's */
+  launch(url: NavTarget): Promise<void> {
+    return this.reopen(url, undefined, false)
+  }
+
+  private reopen(url: NavTarget, query: Record<string, unknown> | undefined, newSession: boolean): Promise<void> {
     const target = query ? buildUrl(parseUrl(url).path, { ...parseUrl(url).query, ...query }) : url
     return this.run(async () => {
       const route = this.route(parseUrl(target).path)
@@ -161,6 +170,7 @@ export class Navigator {
       while (this.stack.length) this.dispose(this.stack.pop()!)
       for (const tab of [...this.tabCache.values()]) this.dispose(tab)
       this.tabCache.clear()
+      if (newSession) this.history?.restart()
       if (route.tab) await this.doSwitchTab(target)
       else await this.open(target, 'replace', false)
     })
@@ -179,6 +189,12 @@ export class Navigator {
     const next = this.queue.then(op, op)
     this.queue = next.catch((e) => console.error(e))
     return next
+  }
+
+  /** back past a relaunch: the ended session's screens do not come back; the address stays on the top */
+  private holdAddressBar(): void {
+    const top = this.top
+    if (top) this.history?.push(top.url)
   }
 
   /** the address bar moved by itself (the browser's back, or a typed address) */

@@ -106,10 +106,13 @@ export interface HistoryPort {
   current(): string
   push(route: string): void
   replace(route: string): void
+  /** a relaunch: entries written before it belong to an ended session */
+  restart(): void
   /** the app went back n screens itself */
   back(n: number): void
-  /** the address bar moved by itself (the browser's back, or a typed address); gets the new route */
-  onBack(handler: (route: string) => void): () => void
+  /** the address bar moved by itself (the browser's back, or a typed address); gets the new route, and
+   *  whether it is an entry from before the last relaunch */
+  onBack(handler: (route: string, stale: boolean) => void): () => void
 }
 
 export interface Kit {
