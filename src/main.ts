@@ -6,7 +6,7 @@ import { createAppContext, startApp } from './core/context.ts'
 import { createBrowserKit } from './kit/browser.ts'
 import { displayFilters } from './core/display-filters.ts'
 
-// start-up: globals and session, router, http, pop-ups (in createAppContext), then mount and launch
+// start-up: globals and session, router, http, pop-ups (in createAppContext), then launch and mount
 const kit = createBrowserKit()
 const ctx = createAppContext(kit, { routes, loadScreen })
 const app = createApp(AppShell, { ctx })
@@ -14,5 +14,7 @@ app.config.globalProperties.$filters = displayFilters
 // the pop-up components under their app-wide names; each loads with its pop-up screen
 app.component('custom-pop-modal', defineAsyncComponent(() => import('./screens/popups/modal/Modal.vue')))
 app.component('custom-pop-prompt', defineAsyncComponent(() => import('./screens/popups/prompt/Prompt.vue')))
-app.mount('#app')
+// the first screen opens (and sends its requests) before the shell's first render, so the page does
+// not wait for a render of an empty shell before it asks for its data
 void startApp(ctx, kit.history.current() || undefined)
+void ctx.nav.idle().then(() => app.mount('#app'))

@@ -163,13 +163,11 @@ function register(file: File): string {
 
 let loading: unknown = null
 
+/** the top safe-area inset, read from a resolved custom property: a style lookup, no forced layout */
 function safeAreaTop(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;top:0;height:env(safe-area-inset-top);visibility:hidden'
-  document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
-  probe.remove()
-  return Math.round(h)
+  const root = document.documentElement
+  root.style.setProperty('--kit-safe-top', 'env(safe-area-inset-top, 0px)')
+  return Math.round(parseFloat(getComputedStyle(root).getPropertyValue('--kit-safe-top')) || 0)
 }
 
 export function createBrowserKit(): Kit {
@@ -267,6 +265,8 @@ export function createBrowserKit(): Kit {
     async systemInfo(): Promise<SystemInfo> {
       const ua = navigator.userAgent
       const platform = /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web'
+      // measured after the next paint, when reading sizes costs no extra layout of a page still being built
+      await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
       return { statusBarHeight: safeAreaTop(), screenWidth: Math.min(window.innerWidth, 480), windowHeight: window.innerHeight, platform }
     },
     vibrateLong() {
