@@ -54,20 +54,21 @@ export function addMessage(
   return Number(res.lastInsertRowid)
 }
 
-/** Newest first; `detailType` undefined means every kind. */
+/** Newest first; `detailType` undefined means every kind, and `leading` puts the messages of that kind first. */
 export function listMessages(
   db: DB,
   shopId: number,
   type: MessageType,
   page: { pageNo: number; pageSize: number },
   detailType?: number,
+  leading?: number,
 ): MessagePage {
   const where = detailType === undefined ? 'shop_id = ? AND type = ?' : 'shop_id = ? AND type = ? AND detail_type = ?'
   const args: number[] = detailType === undefined ? [shopId, type] : [shopId, type, detailType]
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM shop_messages WHERE ${where}`).get(...args) as { n: number }).n
   const rows = db
-    .prepare(`SELECT * FROM shop_messages WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, page.pageSize, (page.pageNo - 1) * page.pageSize) as Row[]
+    .prepare(`SELECT * FROM shop_messages WHERE ${where} ORDER BY detail_type = ? DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, leading ?? null, page.pageSize, (page.pageNo - 1) * page.pageSize) as Row[]
   return { records: rows.map(record), total, last_page: Math.max(1, Math.ceil(total / page.pageSize)) }
 }
 

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify'
 import type { Area } from '../area.ts'
 import { bad, ok } from '../envelope.ts'
 import {
@@ -47,6 +48,7 @@ import {
   type SaveGoodsBody,
 } from '../schemas/goods.ts'
 import { seedGoods } from '../seed/goods.ts'
+import { bucketAddress } from './upload.ts'
 import type { DB } from '../db.ts'
 
 const NAME_MAX = 20
@@ -291,16 +293,22 @@ export const goodsArea: Area = {
       return pageGoods(db, shopId, { categoryId, keywords, hotOnly }, pageNo, pageSize)
     }
 
+    // the goods list shows each main picture at the address it gets
+    const withAddresses = (req: FastifyRequest, p: ReturnType<typeof page>) => ({
+      ...p,
+      records: p.records.map((g) => ({ ...g, coverImage: bucketAddress(req, g.coverImage) })),
+    })
+
     app.get<{ Querystring: GoodsPageQuery }>(
       '/v1/mall/goods/listShopGoods',
       { schema: { querystring: goodsPageQuery } },
-      async (req) => ok(page(req.session.shopId, req.query, false)),
+      async (req) => ok(withAddresses(req, page(req.session.shopId, req.query, false))),
     )
 
     app.get<{ Querystring: GoodsPageQuery }>(
       '/v1/mall/goods/listHotGoods',
       { schema: { querystring: goodsPageQuery } },
-      async (req) => ok(page(req.session.shopId, req.query, true)),
+      async (req) => ok(withAddresses(req, page(req.session.shopId, req.query, true))),
     )
 
     app.get<{ Querystring: GroundingQuery }>(

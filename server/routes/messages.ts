@@ -5,6 +5,7 @@ import {
   detailQuery,
   orderListQuery,
   ORDER,
+  ORDER_CANCELLED,
   readBody,
   SYSTEM,
   systemListQuery,
@@ -34,7 +35,12 @@ export const messagesArea: Area = {
         const text = req.query.detailType.trim()
         if (text !== '' && !/^-?\d+$/.test(text)) bad('参数错误：detailType')
         const { shopId } = req.session
-        const page = listMessages(db, shopId, ORDER, req.query, text === '' ? undefined : Number(text))
+        // The unfiltered list feeds both the hub's "用户取消订单" card, which shows its first row, and the order
+        // message list: cancellations lead, so the card shows one while new-order notices keep arriving.
+        const page =
+          text === ''
+            ? listMessages(db, shopId, ORDER, req.query, undefined, ORDER_CANCELLED)
+            : listMessages(db, shopId, ORDER, req.query, Number(text))
         // an order message is one line with no detail screen: once listed, it has been read
         markRead(db, shopId, ORDER, page.records.map((r) => r.id))
         return ok(page)

@@ -36,6 +36,7 @@ import {
   type RefuseOrderBody,
 } from '../schemas/orders.ts'
 import { newDemoOrder, seedOrders } from '../seed/orders.ts'
+import { bucketAddresses } from './upload.ts'
 
 const BASE = '/v1/mall/order'
 const MAX_PICTURES = 3
@@ -180,7 +181,9 @@ export const ordersArea: Area = {
 
     app.get<{ Querystring: OrderIdParams }>(`${BASE}/detail`, { schema: { querystring: orderIdParams } }, async (req) => {
       const o = findOrder(db, req.session.shopId, req.query.orderId) ?? bad('订单不存在')
-      return ok(orderDetail(db, o))
+      const d = orderDetail(db, o)
+      // the detail shows the refusal's pictures at the addresses it gets
+      return ok({ ...d, refusePictures: bucketAddresses(req, d.refusePictures) })
     })
 
     app.post<{ Body: OrderIdParams }>(`${BASE}/receiveOrder`, { schema: { body: orderIdParams } }, async (req) => {

@@ -30,6 +30,25 @@ function origin(req: FastifyRequest): string {
   return `${req.protocol}://${host}`
 }
 
+/**
+ * The public address of a stored picture, as an upload answers it: a bucket key gets the bucket's address in
+ * front, a whole address stays. For the answers that screens show as they come, without an image base of their own.
+ */
+export function bucketAddress(req: FastifyRequest, path: string): string {
+  const p = path.trim()
+  if (!p || /^https?:\/\//i.test(p)) return p
+  return `${origin(req)}/bucket/${p.replace(/^\/+/, '')}`
+}
+
+/** The same for a text of paths joined by ",". */
+export function bucketAddresses(req: FastifyRequest, paths: string): string {
+  return paths
+    .split(',')
+    .map((p) => bucketAddress(req, p))
+    .filter(Boolean)
+    .join(',')
+}
+
 function field(fields: MultipartFile['fields'], name: string): string | undefined {
   const f = fields[name] as Multipart | Multipart[] | undefined
   return f && !Array.isArray(f) && f.type === 'field' && typeof f.value === 'string' ? f.value : undefined

@@ -229,12 +229,19 @@ export function demoOrder(rand: Rand, shopId: number, kind: number, c: { o: numb
   const accepted = (c.o >= 2 && c.o <= 8) || (c.o === -1 && [2, 3, 4, 5, 6].includes(c.s))
   const pay = at + between(rand, 10, 50) * 1000
   const delivered = [7, 8].includes(c.o)
-  const rider = kind === 1 && c.o >= 4 && c.o <= 8 ? pick(rand, RIDERS) : undefined
+  // the order screens show the rider of every order but a reservation from state 4 on, a dine-in one included
+  const rider = kind !== 3 && c.o >= 4 && c.o <= 8 ? pick(rand, RIDERS) : undefined
   const asked = c.r !== -1 || [1, 3, 5, 6, 7, 8].includes(c.s)
   const [reasoning, explain] = delivered ? pick(rand, REFUND_REASONS) : pick(rand, CANCEL_REASONS)
   const refusedRequest = c.r === 2 || [3, 6, 8].includes(c.s)
   const settled = pay < todayStart && ((delivered && (c.r === -1 || c.r === 2)) || c.r === 1)
-  const subscribe = kind === 3 ? Math.ceil((at + between(rand, 60, 180) * MIN) / (15 * MIN)) * 15 * MIN : null
+  // a reservation's collection slot; a dine-in order's table time, which the history card shows after its kind
+  const subscribe =
+    kind === 3
+      ? Math.ceil((at + between(rand, 60, 180) * MIN) / (15 * MIN)) * 15 * MIN
+      : kind === 2
+        ? Math.ceil((at + between(rand, 10, 30) * MIN) / (15 * MIN)) * 15 * MIN
+        : null
   return {
     shopId,
     orderType: kind,
@@ -248,7 +255,8 @@ export function demoOrder(rand: Rand, shopId: number, kind: number, c: { o: numb
     receiver: { name, mobile, address: kind === 2 ? '到店堂食' : address },
     rider: rider && { nickname: rider[0], mobile: rider[1], avatar: rider[2] },
     lines: goodsLines,
-    packageCents: kind === 1 ? Math.min(3, goodsLines.length) * 100 : kind === 3 ? 100 : 0,
+    // the detail lists the packing and delivery fees of a takeaway only; other kinds carry none, so its sums add up
+    packageCents: kind === 1 ? Math.min(3, goodsLines.length) * 100 : 0,
     deliveryCents: kind === 1 ? pick(rand, [200, 300]) : 0,
     couponCents: kind === 1 && rand() < 0.25 ? pick(rand, [200, 300]) : 0,
     buyerMessage: pick(rand, BUYER_MESSAGES),

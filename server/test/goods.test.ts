@@ -167,7 +167,8 @@ describe('goods editor: save and read back', () => {
     expect(row).toEqual({
       id,
       goodsName: '香辣鸡排饭（大）',
-      coverImage: 'up/cover.jpg',
+      // the list shows it as it comes, so it gets the bucket's address
+      coverImage: 'http://localhost:80/bucket/up/cover.jpg',
       salesActual: 0,
       izanNum: 0,
       goodsPrice: '21.00',

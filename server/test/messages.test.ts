@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { callerWithToken, injectAs, OTHER_SHOP, testService, type Caller } from './helpers.ts'
 import type { Service } from '../app.ts'
+import { ORDER_CANCELLED, ORDER_NOTICE } from '../schemas/messages.ts'
+import { newDemoOrder } from '../seed/orders.ts'
 
 let app: Service
 let me: Caller
@@ -51,6 +53,26 @@ describe('message lists', () => {
       expect((await me.call('GET', '/v1/mall/order/detail', { orderId: r.messageId })).code).toBe(1)
     }
     expect(await me.call('GET', ORDER_LIST, { pageNo: 1, pageSize: 10, detailType: 'x' })).toMatchObject({ code: 0, msg: '参数错误：detailType' })
+  })
+
+  it('leads the unfiltered order messages with the cancellations, also when a new order arrived since', async () => {
+    const now = app.deps.settings.now()
+    newDemoOrder(app.deps.db, now + 60_000)
+    const notices = (await me.call('GET', ORDER_LIST, { pageNo: 1, pageSize: 10, detailType: '-1' })).data.records
+    expect(notices[0].content).toMatch(/^您有一笔新的/)
+    const all = (await me.call('GET', ORDER_LIST, { pageNo: 1, pageSize: 100, detailType: '' })).data
+    const kinds = all.records.map((r: { detailType: number }) => r.detailType)
+    const cancelled = kinds.filter((k: number) => k === ORDER_CANCELLED).length
+    expect(cancelled).toBeGreaterThan(0)
+    expect(kinds).toEqual([...Array(cancelled).fill(ORDER_CANCELLED), ...Array(kinds.length - cancelled).fill(ORDER_NOTICE)])
+    // each group newest first, and nothing left out
+    for (const group of [all.records.slice(0, cancelled), all.records.slice(cancelled)]) {
+      const times = group.map((r: { createTime: string }) => r.createTime)
+      expect(times).toEqual([...times].sort().reverse())
+    }
+    expect(all.total).toBe(all.records.length)
+    const first = (await me.call('GET', ORDER_LIST, { pageNo: 1, pageSize: 10, detailType: '' })).data.records[0]
+    expect(first).toMatchObject({ title: '用户取消订单', detailType: ORDER_CANCELLED })
   })
 })
 

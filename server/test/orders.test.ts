@@ -48,7 +48,8 @@ describe('order actions', () => {
     const b = placeOrder(app, { orderStatus: 7, refundStatus: 0, refund: { reasoning: '商品漏送', explain: '少了可乐', voucher: 'demo/v1.jpg', createdAt: 0 } })
     await me.call('POST', `${O}/refuseOrder`, { orderId: a, reason: '即将打烊', description: '后厨已收拾', pictures: 'demo/a.jpg,demo/b.jpg' })
     // JSON as well as form bodies; the explanation may come as `description`
-    await me.call('POST', `${O}/refund`, { orderId: b, type: 2, refundExplain: '', description: '已送达签收', memoPictures: 'demo/c.jpg' }, { json: true })
+    const uploaded = 'http://localhost:4911/bucket/merchant/1/20240615/d1.jpg'
+    await me.call('POST', `${O}/refund`, { orderId: b, type: 2, refundExplain: '', description: '已送达签收', memoPictures: `demo/c.jpg,${uploaded}` }, { json: true })
     expect((await me.call('GET', `${O}/detail`, { orderId: a })).data).toMatchObject({
       refuseOrderReason: '即将打烊',
       refuseOrderDescription: '后厨已收拾',
@@ -58,7 +59,8 @@ describe('order actions', () => {
       refundStatus: 2,
       refuseReason: '已送达签收',
       refuseDescription: '已送达签收',
-      refusePictures: 'demo/c.jpg',
+      // shown as they come: a bucket key gets the bucket's address, an upload's address stays
+      refusePictures: `http://localhost:80/bucket/demo/c.jpg,${uploaded}`,
       refundRecord: { refundReasoning: '商品漏送', refundExplain: '少了可乐', refundVoucher: 'demo/v1.jpg', refundMoney: '10.00' },
     })
   })
@@ -384,6 +386,41 @@ describe('demo data and the new-order timer', () => {
     const h = (await me.call('GET', `${O}/historyCount`, { orderStatus: 8, historyed: '1' })).data
     expect(h.completeCount).toBeGreaterThan(45)
     expect(h.cancelCount).toBeGreaterThan(15)
+  })
+
+  it('gives every demo order the rider and times its cards and detail show', async () => {
+    app = await testService()
+    const me = await injectAs(app)
+    const all: Record<string, unknown>[] = []
+    for (const orderStatus of [3, 8, -2]) {
+      const page = (await me.call('GET', `${O}/list`, { orderStatus, orderType: 0, pageNo: 1, pageSize: 100 })).data
+      all.push(...page.records)
+    }
+    // the hall and the detail show a rider for every order but a reservation from state 4 on
+    const ridden = all.filter((o) => o.orderType !== 3 && [4, 5, 6, 7, 8].includes(o.orderStatus as number))
+    expect(ridden.some((o) => o.orderType === 2)).toBe(true)
+    expect(ridden.filter((o) => !o.riderNickname || !o.riderMobile || !o.riderAvatar)).toEqual([])
+    // the history card of a dine-in order and the hall card of a reservation follow their kind with the reserved time
+    const timed = all.filter((o) => o.orderType === 2 || o.orderType === 3)
+    expect(timed.length).toBeGreaterThan(0)
+    expect(timed.filter((o) => !/^\d{4}-\d\d-\d\d \d\d:\d\d$/.test(String(o.subscribeTime)))).toEqual([])
+  })
+
+  it('gives every demo order a detail whose money lines add up as the detail shows them', async () => {
+    app = await testService()
+    const me = await injectAs(app)
+    const ids = app.deps.db.prepare('SELECT id FROM orders WHERE shop_id = 1 AND order_type IN (2, 3) LIMIT 12').all() as { id: number }[]
+    const some = app.deps.db.prepare('SELECT id FROM orders WHERE shop_id = 1 AND order_type = 1 LIMIT 12').all() as { id: number }[]
+    const cents = (t: unknown) => Math.round(Number(t) * 100)
+    for (const { id } of [...ids, ...some]) {
+      const d = (await me.call('GET', `${O}/detail`, { orderId: id })).data
+      const goods = d.orderGoodsList.reduce((n: number, l: { price: string; num: number }) => n + cents(l.price) * l.num, 0)
+      // packing and delivery fees are listed for a takeaway only; the coupon row whenever it is not 0
+      const fees = d.orderType === 1 ? cents(d.packageMoney) + cents(d.deliveryPrice) : 0
+      expect([id, d.orderType === 1 ? 0 : cents(d.packageMoney) + cents(d.deliveryPrice)]).toEqual([id, 0])
+      expect([id, cents(d.payMoney)]).toEqual([id, goods + fees - cents(d.couponMoney)])
+      expect([id, cents(d.goodsPiceMoney)]).toEqual([id, goods])
+    }
   })
 
   it('adds a waiting order to shop 1 on every tick while the service runs, and none when it is off', async () => {

@@ -66,8 +66,17 @@ export function createAppContext(kit: Kit, options: AppOptions): AppContext {
     kit.history,
   )
 
+  // An answer to a request sent with an older session must not end the newer one that a sign-in has
+  // started since: its result still never completes, but the merchant stays signed in.
+  let ended: string | null = null
+  const staleSession = (config: { header?: Record<string, string> }) => {
+    const sent = config.header?.TOKEN
+    return sent !== undefined && globals.token !== '' && sent !== globals.token
+  }
+
   const client = new HttpRequest(kit, {
-    unauthorized() {
+    unauthorized(config) {
+      if (staleSession(config)) return
       kit.toast({ title: '登录失效', icon: 'none', position: 'bottom', duration: 1500 })
       session.end()
       bus.emit('appLoginOut', { msg: '用户退出登录了' })
@@ -75,7 +84,10 @@ export function createAppContext(kit: Kit, options: AppOptions): AppContext {
       const top = pages[pages.length - 1]
       if (pages.length > 1 && top && !TAB_PATHS.includes(top.path)) void nav.back()
     },
-    expired() {
+    expired(config) {
+      // the other answers to requests of a session already ended here add no second toast or relaunch
+      if (staleSession(config) || (ended !== null && config.header?.TOKEN === ended && globals.token === '')) return
+      ended = config.header?.TOKEN ?? ''
       kit.toast({ title: '登录失效 请重新登录', icon: 'none', position: 'bottom', duration: 1000 })
       session.end()
       void nav.relaunch(LOGIN_PAGE_URL)
@@ -107,7 +119,11 @@ export const ENTRY_URL = '/pages/tab/tab01/index'
  */
 export async function startApp(ctx: AppContext, initialUrl?: string): Promise<void> {
   const { kit, globals, nav, bus, session, messages } = ctx
-  const first = initialUrl && nav.route(initialUrl.split('?')[0]) ? initialUrl : ENTRY_URL
+  const asked = initialUrl && nav.route(initialUrl.split('?')[0]) ? initialUrl : ENTRY_URL
+  // without a stored token the sign-in screen takes the first screen's place at once, so the first screen
+  // sends no requests that could only be refused as an expired login
+  const signedOut = !session.hasStoredToken()
+  const first = signedOut ? LOGIN_PAGE_URL : asked
   const firstRoute = nav.route(first.split('?')[0])!
   if (firstRoute.tab) await nav.switchTab(first)
   else await nav.launch(first)
@@ -116,7 +132,6 @@ export async function startApp(ctx: AppContext, initialUrl?: string): Promise<vo
   bus.on('GLOBAL_SEND_MESSAGE', (list: unknown) => {
     if (Array.isArray(list)) for (const m of list) globals.MESSAGE_QUEUE.push(m)
   })
-  if (!session.hasStoredToken() && firstRoute.path !== LOGIN_PAGE_URL.slice(1)) await nav.redirect(LOGIN_PAGE_URL)
   kit.onHide(() => bus.emit('APP_HIDE', { msg: 'app hide' }))
   try {
     const info = await kit.systemInfo()

@@ -166,6 +166,28 @@ describe('outcomes', () => {
     expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(['/pages/tab/tab01/index'])
   })
 
+  it.each([
+    ['-201', { code: '-201' }],
+    ['401', { status: 401 }],
+  ] as const)('a %s answer to a request of an older session leaves the newer session signed in', async (_n, answer) => {
+    const { ctx, kit, backend } = await bootApp({ token: null, start: '/pagecenter/pages/login/login/index' })
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    const inner = kit.transport
+    kit.transport = async (req) => {
+      await late
+      return inner(req)
+    }
+    backend.on('list', answer as never)
+    ctx.http.get('list')
+    ctx.session.signIn('new-token', { id: 1, shopId: 1 })
+    release()
+    await settle(ctx)
+    expect(ctx.globals.token).toBe('new-token')
+    expect(kit.storage.get('USER_TOKEN')).toBe('new-token')
+    expect(kit.toasts).toEqual([])
+  })
+
   it('a failure nobody handles raises no unhandled rejection', async () => {
     const seen: unknown[] = []
     const onUnhandled = (e: unknown) => seen.push(e)

@@ -66,10 +66,10 @@ export function statusText(status: number | undefined): string {
 
 /** What the client needs from the rest of the app when a response ends the session. */
 export interface SessionEnder {
-  /** HTTP 401 */
-  unauthorized(): void
+  /** HTTP 401; `config` is the request's final configuration */
+  unauthorized(config: RequestConfig): void
   /** codes -201 / -203 */
-  expired(): void
+  expired(config: RequestConfig): void
   /** an HTTP error other than 401 */
   networkError(text: string): void
 }
@@ -175,14 +175,14 @@ export class HttpRequest {
     const status: number | undefined = response?.statusCode
     if (status !== 200) {
       const text = statusText(status)
-      if (status === 401) this.ender.unauthorized()
+      if (status === 401) this.ender.unauthorized(final)
       else this.ender.networkError(text)
       result.reject({ statusCode: status as number, errMessage: text })
       return
     }
     const code = (response.data as ApiResponse | undefined)?.code
     if (code == '-201' || code == '-203') {
-      this.ender.expired()
+      this.ender.expired(final)
       return // never completes: the app restarts at sign-in
     }
     result.resolve(response as HttpResponse<D>)

@@ -63,6 +63,27 @@ describe('start-up', () => {
     expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(['/pagecenter/pages/login/login/index'])
   })
 
+  it('without a token the sign-in screen opens at once: the hall asks for nothing that must be refused', async () => {
+    const { ctx, backend } = await bootApp({ token: null, start: '/pages/tab/tab01/index' })
+    await settle(ctx)
+    expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(['/pagecenter/pages/login/login/index'])
+    expect(backend.requests.map((r) => r.key)).toEqual(['queryLastVersion'])
+  })
+
+  it('several expired-login answers of one session give one toast and one relaunch', async () => {
+    const { ctx, kit, backend } = await bootApp({ start: '/pages/tab/tab02/index' })
+    backend.on('list', { code: '-201' })
+    const relaunch = ctx.nav.relaunch.bind(ctx.nav)
+    let relaunches = 0
+    ctx.nav.relaunch = (...a) => (relaunches++, relaunch(...a))
+    ctx.http.get('list')
+    ctx.http.get('list')
+    ctx.http.get('list')
+    await settle(ctx)
+    expect(kit.toastTexts.filter((t) => t === '登录失效 请重新登录')).toHaveLength(1)
+    expect(relaunches).toBe(1)
+  })
+
   it('restores a stored session and reopens the address bar route after a reload', async () => {
     const { ctx } = await bootApp({ start: '/pages/index/order-detail/index?id=7' })
     expect(ctx.globals.token).toBe('test-token')
