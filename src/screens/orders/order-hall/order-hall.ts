@@ -332,8 +332,17 @@ export class OrderHall extends Screen<HallState> {
 
   // the cards
 
+  private cards = new WeakMap<object, { sig: string; view: CardView }>()
+
+  /** the card's texts and buttons, kept per order while the fields they come from stay the same, so that
+   *  appending a page does not redraw every card already shown */
   card(order: Order): CardView {
-    return cardView(order, this.state.ordertype)
+    const sig = [this.state.ordertype, order.orderType, order.orderStatus, order.refundStatus, order.stockUpStatus, order.subscribeTime].join('|')
+    const hit = this.cards.get(order)
+    if (hit && hit.sig === sig) return hit.view
+    const view = cardView(order, this.state.ordertype)
+    this.cards.set(order, { sig, view })
+    return view
   }
 
   isBusy(order: Order): boolean {
