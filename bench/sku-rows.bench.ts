@@ -1,4 +1,4 @@
-// SKU rows for 4 specifications of 10 attributes each (10,000 rows): median ms of 20 runs.
+// SKU rows for 4 specs of 10 attributes each (10,000 rows): median ms of 20 runs.
 // Run: npx tsx bench/sku-rows.bench.ts
 import { performance } from 'node:perf_hooks'
 import { buildSkuRows, type GoodsSkuRow, type GoodsSpec } from '../src/screens/shop/sku-manager/sku-rows.ts'
@@ -35,7 +35,7 @@ const four = specs(4, 10)
 const fresh = buildSkuRows(four)
 if (fresh.length !== 10_000) throw new Error(`expected 10000 rows, got ${fresh.length}`)
 
-// every row priced, then one more attribute on the last specification: 11,000 rows, 10,000 carried over
+// every row priced, then one more attribute on the last spec: 11,000 rows, 10,000 carried over
 const priced: GoodsSkuRow[] = fresh.map((r, i) => ({ ...r, price: String(1 + (i % 50)) }))
 const grown = specs(4, 10)
 grown[3].value.push({ spec_value_id: 4999, spec_id: 4, spec_name: '新属性', spec_value_name: '新属性' })

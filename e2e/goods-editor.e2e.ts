@@ -49,8 +49,8 @@ test('a goods with size × temperature, a picture and priced SKUs: added, listed
   await editor.getByPlaceholder('请输入包装费，不填为零').fill('1.50')
   await editor.getByPlaceholder('请输入商品价格').fill('16.80')
 
-  // The manager creates a single specification itself ("添加规格" shows only while there is none); a
-  // goods with two comes from specifications the shop already has, handed in as a stored selection.
+  // The manager creates a single spec itself ("添加规格" shows only while there is none); a
+  // goods with two comes from specs the shop already has, handed in as a stored selection.
   const headers = { TOKEN: token, 'group-id': '1' }
   const made = async (params: Record<string, string>) => {
     const res = await page.request.get('/waimai/api/v1/mall/goods/addGoodsku', { params, headers })

@@ -32,7 +32,7 @@ export const GOODS_SCHEMA = `
     updated_at TEXT NOT NULL
   );
   CREATE INDEX IF NOT EXISTS goods_shop_category ON goods(shop_id, category_id);
-  -- The shop's specifications (parent_id NULL) and their attributes (parent_id = the specification) share
+  -- The shop's specs (parent_id NULL) and their attributes (parent_id = their spec group) share
   -- one id space, so a bare specId in a rename or delete names exactly one of them.
   CREATE TABLE IF NOT EXISTS goods_spec_items (
     id INTEGER PRIMARY KEY,
@@ -41,7 +41,7 @@ export const GOODS_SCHEMA = `
     name TEXT NOT NULL,
     created_at TEXT NOT NULL
   );
-  -- What a goods was saved with: a copy, so that later edits of the shop's specifications in another
+  -- What a goods was saved with: a copy, so that later edits of the shop's specs in another
   -- goods' SKU manager never change a saved goods behind the merchant's back.
   CREATE TABLE IF NOT EXISTS goods_specs (
     goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
@@ -266,7 +266,7 @@ export interface GoodsInput {
   skus: SkuSnap[]
 }
 
-/** Inserts (no id) or overwrites (id of this shop's goods) a goods with its specifications and SKUs. */
+/** Inserts (no id) or overwrites (id of this shop's goods) a goods with its specs and SKUs. */
 export function saveGoods(db: DB, shopId: number, input: GoodsInput, now: number, id?: number): number {
   const t = stamp(now)
   return db.transaction(() => {
@@ -403,7 +403,7 @@ export function goodsInput(db: DB, shopId: number, id: number): GoodsInput | und
   }
 }
 
-// ---- the shop's specifications and attributes ----
+// ---- the shop's specs and attributes ----
 
 export interface SpecItemRow {
   id: number
@@ -430,7 +430,7 @@ export function insertSpecItem(db: DB, shopId: number, parentId: number | null, 
   return Number(r.lastInsertRowid)
 }
 
-/** A specification as the SKU manager takes it; the attribute named by `firstValueId` comes first. */
+/** A spec as the SKU manager takes it; the attribute named by `firstValueId` comes first. */
 export function specRecord(db: DB, shopId: number, specId: number, firstValueId: number) {
   const spec = findSpecItem(db, shopId, specId)
   if (!spec) return undefined

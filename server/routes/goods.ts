@@ -149,7 +149,7 @@ function specsOf(list: unknown[]): SpecSnap[] {
   })
 }
 
-/** Every SKU must name one attribute of each specification, in specification order, once. */
+/** Every SKU must name one attribute of each spec, in spec order, once. */
 function skusOf(list: unknown[], specs: SpecSnap[]): SkuSnap[] {
   const combos = new Set<string>()
   return list.map((raw) => {
@@ -362,7 +362,7 @@ export const goodsArea: Area = {
       return ok(goodsDetail(db, shopId, id), '修改商品成功')
     })
 
-    // ---- the shop's specifications and attributes (SKU manager) ----
+    // ---- the shop's specs and attributes (SKU manager) ----
 
     app.get<{ Querystring: AddSpecQuery }>(
       '/v1/mall/goods/addGoodsku',

@@ -1,5 +1,5 @@
 // Request shapes of the goods catalogue. The screens send numbers as text, empty texts for "none",
-// and the specification lists either as JSON arrays (JSON body) or as JSON text (form field), so ids
+// and spec lists either as JSON arrays (JSON body) or as JSON text (form field), so ids
 // and flags are declared loosely here and read by the parsers in the route file.
 
 const idText = { type: ['integer', 'string'] } as const

@@ -171,7 +171,7 @@ const SHOP2: DemoCategory[] = [
 const cents = (yuan: number) => Math.round(yuan * 100)
 const pic = (name: string) => `demo/${name}.jpg`
 
-/** Creates the specifications in the shop's list, as the SKU manager would, and the goods' copy of them. */
+/** Creates the specs in the shop's list, as the SKU manager would, and the goods' copy of them. */
 function demoSpecs(db: DB, shopId: number, spec: DemoSpec, now: number): { specs: SpecSnap[]; skus: SkuSnap[] } {
   const specs: SpecSnap[] = spec.specs.map(([specName, values]) => {
     const specId = insertSpecItem(db, shopId, null, specName, now)
@@ -181,7 +181,7 @@ function demoSpecs(db: DB, shopId: number, spec: DemoSpec, now: number): { specs
       values: values.map((v) => ({ valueId: insertSpecItem(db, shopId, specId, v, now), label: v, valueName: v })),
     }
   })
-  // first specification varies slowest, as the SKU manager builds the rows
+  // first spec varies slowest, as the SKU manager builds the rows
   let rows: { ids: number[]; names: string[] }[] = [{ ids: [], names: [] }]
   for (const s of specs) {
     rows = rows.flatMap((r) => s.values.map((v) => ({ ids: [...r.ids, v.valueId], names: [...r.names, v.valueName] })))

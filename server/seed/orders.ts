@@ -42,7 +42,7 @@ const between = (rand: Rand, lo: number, hi: number) => lo + Math.floor(rand() *
 
 interface MenuItem {
   name: string
-  /** [sku name, price in yuan]; one entry with an empty name for single-specification goods */
+  /** [sku name, price in yuan]; one entry with an empty name for single-spec goods */
   skus: [string, number][]
 }
 

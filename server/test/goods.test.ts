@@ -41,7 +41,7 @@ async function allGoods(who = me, path = LIST, query: Record<string, unknown> = 
   }
 }
 
-/** The editor's postData for a one-specification goods, numbers as the screen types them. */
+/** The editor's postData for a one-spec goods, numbers as the screen types them. */
 function singleBody(categoryId: number, over: Record<string, unknown> = {}) {
   return {
     storeId: 1,
@@ -62,7 +62,7 @@ function singleBody(categoryId: number, over: Record<string, unknown> = {}) {
   }
 }
 
-/** Builds two specifications in the SKU manager's way and answers the lists it hands to the editor. */
+/** Builds two specs in the SKU manager's way and answers the lists it hands to the editor. */
 async function skuManager() {
   const size = (await me.call('GET', ADD_SKU, { specName: '规格', specValueName: '大份' })).data
   const small = (await me.call('GET', ADD_SKU, { specName: '规格', specValueName: '小份', specid: size.id })).data
@@ -120,7 +120,7 @@ describe('categories', () => {
 })
 
 describe('goods editor: save and read back', () => {
-  it.each([false, true])('a one-specification goods round-trips (json body: %s)', async (json) => {
+  it.each([false, true])('a one-spec goods round-trips (json body: %s)', async (json) => {
     const cid = await categoryId('特色小吃')
     const saved = await me.call('POST', ADD, singleBody(cid), { json })
     expect(saved).toMatchObject({ code: 1, msg: '添加商品成功' })
@@ -181,12 +181,12 @@ describe('goods editor: save and read back', () => {
     expect((await me.call('GET', DETAIL, { id })).data).toMatchObject({ images: 'up/a.jpg,up/d.jpg', category_name: '饮品' })
   })
 
-  it.each([false, true])('a two-specification goods keeps its specifications and priced SKUs (json body: %s)', async (json) => {
+  it.each([false, true])('a two-spec goods keeps its specs and priced SKUs (json body: %s)', async (json) => {
     const cid = await categoryId('饮品')
     const { specManyJson, skuList } = await skuManager()
     const pack = (v: unknown) => (json ? v : JSON.stringify(v))
     const body = singleBody(cid, { specType: 20, specManyJson: pack(specManyJson), skuList: pack(skuList) })
-    delete (body as Record<string, unknown>).goodsSkuList // the editor leaves it out for several specifications
+    delete (body as Record<string, unknown>).goodsSkuList // the editor leaves it out for several specs
     const saved = await me.call('POST', ADD, body, { json })
     expect(saved.code).toBe(1)
 
@@ -200,7 +200,7 @@ describe('goods editor: save and read back', () => {
     expect((await me.call('POST', EDIT, again, { json })).code).toBe(1)
     expect((await me.call('GET', DETAIL, { id: detail.id })).data).toMatchObject({ goodsPrice: '13.00', goodsSkuList: specManyJson, skuList: rows })
 
-    // switched to one specification, the SKUs go
+    // switched to one spec, the SKUs go
     await me.call('POST', EDIT, { ...again, specType: 10, specManyJson: '', goodsSkuList: '' }, { json })
     expect((await me.call('GET', DETAIL, { id: detail.id })).data).toMatchObject({ specType: 10, is_spec: 0, goodsSkuList: [], skuList: [], sku_list: [] })
   })
@@ -245,7 +245,7 @@ describe('goods editor: save and read back', () => {
   })
 })
 
-describe('the shop’s specifications and attributes', () => {
+describe('the shop’s specs and attributes', () => {
   it('adds an attribute first in the answer, renames and deletes by one id', async () => {
     const { added } = await skuManager()
     const { size, small, cold } = added
@@ -258,7 +258,7 @@ describe('the shop’s specifications and attributes', () => {
     expect(grown.specName).toBe('份量')
     expect(grown.goodsSpecValueList.map((v: any) => v.specValue)).toEqual(['中份', '大份', '小份'])
 
-    // deleting an attribute leaves its specification; deleting the specification takes its attributes
+    // deleting an attribute leaves its spec; deleting a spec takes its attributes
     expect((await me.call('GET', DELETE_SKU, { specId: grown.goodsSpecValueList[0].id })).code).toBe(1)
     expect((await me.call('GET', DELETE_SKU, { specId: size.id })).code).toBe(1)
     expect(await me.call('GET', EDIT_SKU, { specId: small.goodsSpecValueList[0].id, name: '小' })).toMatchObject({ code: 0, msg: '规格不存在' })
@@ -358,7 +358,7 @@ describe('scoping: shop 2 sees and changes only its own rows', () => {
       expect({ path, ...(await other.call(method as 'GET' | 'POST', path, data, { json: true })) }).toMatchObject({ path, code: 0, msg })
     }
 
-    // shop 1's specifications are out of reach as well
+    // shop 1's specs are out of reach as well
     const spec = (await me.call('GET', ADD_SKU, { specName: '规格', specValueName: '大份' })).data
     for (const [path, q] of [
       [EDIT_SKU, { specId: spec.id, name: '改' }],

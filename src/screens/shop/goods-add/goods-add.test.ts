@@ -32,10 +32,10 @@ describe('the save checks, in their order', () => {
     ['category ""', { categoryId: '' }, '请选择商品分类'],
     ['category 0', { categoryId: 0 }, '请选择商品分类'],
     ['category "0"', { categoryId: '0' }, '请选择商品分类'],
-    ['several specifications, none chosen', { specType: 20, specManyJson: '' }, '请选择商品规格'],
-    ['several specifications, absent', { specType: '20' }, '请选择商品规格'],
-    ['several specifications, an empty list passes', { specType: 20, specManyJson: [] }, null],
-    ['one specification needs none', { specType: 10, specManyJson: '' }, null],
+    ['several specs, none chosen', { specType: 20, specManyJson: '' }, '请选择商品规格'],
+    ['several specs, absent', { specType: '20' }, '请选择商品规格'],
+    ['several specs, an empty list passes', { specType: 20, specManyJson: [] }, null],
+    ['one spec needs none', { specType: 10, specManyJson: '' }, null],
     ['no packing fee', { packCharge: '' }, '请输入包装费'],
     ['a packing fee that is no amount', { packCharge: '1.234' }, '请输入包装费'],
     ['a packing fee of 0', { packCharge: '0' }, '请正确输入包装费'],
@@ -73,15 +73,15 @@ describe('picture texts', () => {
 describe('switches', () => {
   it.each<[string, Partial<GoodsPostData>, boolean, [boolean, boolean, boolean, boolean]]>([
     ['a new goods', {}, false, [false, false, false, true]],
-    ['an edited one-specification goods: 多规格 off and locked', { specType: 10, hotSale: 1, goodsStatus: 20 }, true, [false, true, true, false]],
-    ['an edited multi-specification goods', { specType: '20' }, true, [true, false, false, true]],
+    ['an edited one-spec goods: 多规格 off and locked', { specType: 10, hotSale: 1, goodsStatus: 20 }, true, [false, true, true, false]],
+    ['an edited multi-spec goods', { specType: '20' }, true, [true, false, false, true]],
   ])('%s', (_case, change, editing, [multi, locked, hot, shelf]) => {
     const v = switchViews({ ...valid, ...change }, editing)
     expect([v.specType.on, v.specType.disabled, v.hotSale.on, v.goodsStatus.on]).toEqual([multi, locked, hot, shelf])
     expect(v.hotSale.disabled || v.goodsStatus.disabled).toBe(false)
   })
 
-  it('writes numbers; an edited goods switched to one specification cannot switch back', async () => {
+  it('writes numbers; an edited goods switched to one spec cannot switch back', async () => {
     const { ctx, kit, backend } = await bootApp()
     backend.on('detailsById', { code: 1, data: { id: 8, specType: 20, goodsSkuList: [], skuList: [], coverImage: '', images: '', content: '' } })
     const s = await open<GoodsEditor>(ctx, ADD + '?id=8')
@@ -337,7 +337,7 @@ describe('editing a goods', () => {
     expect(backend.last('editsGoods')!.data).toMatchObject({ id: '8', goods_id: 8, coverImage: 'http://bucket.test/goods/p1.jpg', images: 'goods/i1.jpg', content: 'goods/d.jpg' })
   })
 
-  it('a multi-specification goods sends its specifications until the SKU manager saves new ones', async () => {
+  it('a multi-spec goods sends its specs until the SKU manager saves new ones', async () => {
     const specs = [{ spec_id: 1, spec_name: '杯型', value: [{ spec_value_id: 11, spec_id: 1, spec_name: '大', spec_value_name: '大' }] }]
     const rows = [{ attrValueItems: 11, skuName: '大', price: '18.00' }]
     const { ctx, backend } = await bootApp()
@@ -366,7 +366,7 @@ describe('editing a goods', () => {
 })
 
 describe('the hand-over with the SKU manager', () => {
-  it('specifications and prices come back through the event, and a second visit restores them from storage', async () => {
+  it('specs and prices come back through the event, and a second visit restores them from storage', async () => {
     const { ctx, kit, backend, s } = await editor()
     backend.on('addGoodsku', { code: 1, msg: '添加成功', data: { id: 1, specName: '温度', goodsSpecValueList: [{ id: 11, specId: 1, specValue: '热' }] } })
     s.handleSwitchChange('specType', true)
@@ -405,7 +405,7 @@ describe('the hand-over with the SKU manager', () => {
     await settle(ctx)
     expect(backend.last('addGoods')!.data).toMatchObject({ specType: 20, specManyJson: spec_attr, skuList: spec_list, spectypeid: '' })
     expect(backend.last('addGoods')!.data).not.toHaveProperty('goodsSkuList')
-    // removed after any answer, while the form still holds the specifications
+    // removed after any answer, while the form still holds the specs
     expect(kit.storage.get('spec_list')).toBeUndefined()
     expect(s.state.postData.skuList).toEqual(spec_list)
   })

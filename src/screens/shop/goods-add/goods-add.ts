@@ -26,7 +26,7 @@ export interface GoodsPostData {
   content: string
   goodsStatus: Loose
   categoryId?: Loose
-  /** "" for one specification, else the specification list */
+  /** "" for one spec, else a list of specs */
   specManyJson?: GoodsSpec[] | ''
   goodsSkuList?: GoodsSpec[] | ''
   skuList?: GoodsSkuRow[]
@@ -101,7 +101,7 @@ export interface SwitchView {
   disabled: boolean
 }
 
-/** What the three switches show; a goods saved with one specification cannot get several in an edit. */
+/** What the three switches show; a goods saved with one spec cannot get several in an edit. */
 export function switchViews(d: GoodsPostData, editing: boolean): Record<'specType' | 'hotSale' | 'goodsStatus', SwitchView> {
   return {
     specType: { on: d.specType == 20, disabled: editing && d.specType == 10 },
@@ -238,7 +238,7 @@ export class GoodsEditor extends Screen<GoodsEditorState> {
     else d.goodsStatus = on ? 10 : 20
   }
 
-  /** the specification row: the SKU manager for this goods (no id for a new one) */
+  /** the specs row: the SKU manager for this goods (no id for a new one) */
   handleSpecRow(): void {
     void this.ctx.nav.push(SKU_MANAGER_URL, { id: this.state.goods_id })
   }

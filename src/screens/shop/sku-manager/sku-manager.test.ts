@@ -16,7 +16,7 @@ function spec(id: number, name: string, attrs: string[]): GoodsSpec {
   }
 }
 
-/** the service's side of addGoodsku: a new specification, or a new attribute put first in the list */
+/** the service's side of addGoodsku: a new spec, or a new attribute put first in the list */
 function addGoodsku(): Script {
   let next = 100
   return (req: RecordedRequest) => {
@@ -53,8 +53,8 @@ async function withStored(specs: GoodsSpec[], rows?: GoodsSkuRow[]) {
 
 const names = (s: SkuManager) => s.state.spec_list.map((r) => r.skuName)
 
-describe('specifications and attributes through the prompt', () => {
-  it('creates a specification with its first attribute, then more attributes, and builds the rows', async () => {
+describe('specs and attributes through the prompt', () => {
+  it('creates a spec with its first attribute, then more attributes, and builds the rows', async () => {
     const { ctx, backend, s } = await withStored([])
     backend.on('addGoodsku', addGoodsku())
     expect(s.state.spec_attr).toEqual([])
@@ -84,10 +84,10 @@ describe('specifications and attributes through the prompt', () => {
   })
 
   it.each<[string, 'spec' | 'attr' | 'editAttr' | 'editSpec', number, string, number, string, string]>([
-    ['a second specification of an existing name', 'spec', 0, '', 0, '尺寸', '已存在规格：尺寸'],
-    ['an attribute the specification already has', 'attr', 0, '', 0, '大', '当前规格已存在属性：大'],
-    ['a specification renamed to its own name', 'editAttr', 1, '温度', 0, '温度', '已存在规格：温度'],
-    ['a specification renamed to another one', 'editAttr', 1, '温度', 0, '尺寸', '已存在规格：尺寸'],
+    ['a second spec of an existing name', 'spec', 0, '', 0, '尺寸', '已存在规格：尺寸'],
+    ['an attribute its spec already has', 'attr', 0, '', 0, '大', '当前规格已存在属性：大'],
+    ['a spec renamed to its own name', 'editAttr', 1, '温度', 0, '温度', '已存在规格：温度'],
+    ['a spec renamed to another one', 'editAttr', 1, '温度', 0, '尺寸', '已存在规格：尺寸'],
     ['an attribute renamed to its own name', 'editSpec', 0, '大', 0, '大', '当前规格已存在属性：大'],
     ['an attribute renamed to a sibling', 'editSpec', 1, '热', 1, '冷', '当前规格已存在属性：冷'],
   ])('refuses %s and sends nothing', async (_case, kind, si, current, ai, typed, toast) => {
@@ -112,7 +112,7 @@ describe('specifications and attributes through the prompt', () => {
     expect(names(s)).toEqual(['大'])
   })
 
-  it('renames a specification and an attribute by their ids, keeping the typed prices', async () => {
+  it('renames a spec and an attribute by their ids, keeping the typed prices', async () => {
     const { ctx, backend, s } = await withStored([spec(1, '尺寸', ['大', '小']), spec(2, '温度', ['冷', '热'])])
     backend.on('enditGoodsku', { code: 1, msg: '修改成功' })
     s.setPrice(0, '15')
@@ -160,7 +160,7 @@ describe('specifications and attributes through the prompt', () => {
 })
 
 describe('deleting through the modal', () => {
-  it('deletes an attribute, then the specification, rebuilding the rows each time', async () => {
+  it('deletes an attribute, then its spec, rebuilding the rows each time', async () => {
     const { ctx, kit, backend, s } = await withStored([spec(1, '尺寸', ['大', '小']), spec(2, '温度', ['冷'])])
     backend.on('deleteGoodsku', { code: 1, msg: '删除成功' })
     s.setPrice(1, '9')
@@ -187,7 +187,7 @@ describe('deleting through the modal', () => {
     await settle(ctx)
     ;(ctx.nav.top!.screen as ModalScreen).handleClick('confirm')
     await settle(ctx)
-    // a specification without attributes has no combinations
+    // a spec without attributes has no combinations
     expect(s.state.spec_list).toEqual([])
     s.handleSave()
     expect(kit.toastTexts).toEqual(['添加规格'])
@@ -265,7 +265,7 @@ describe('loading', () => {
     data: { id: 5, goodsSkuList: [spec(1, '尺寸', ['大', '小'])], skuList: [{ attrValueItems: 11, skuName: '大', price: '20.00' }] },
   }
 
-  it('an existing goods brings its specifications and rows as they are', async () => {
+  it('an existing goods brings its specs and rows as they are', async () => {
     const { ctx, backend } = await bootApp()
     backend.on('detailsById', goods)
     const s = await open<SkuManager>(ctx, '/pages/shop/sku_manager/index?id=5')
@@ -293,7 +293,7 @@ describe('loading', () => {
     expect(backend.requests).toEqual([])
   })
 
-  it('the title-bar icon opens the introduction of goods specifications', async () => {
+  it('the title-bar icon opens the introduction of goods specs', async () => {
     const { ctx } = await bootApp()
     const s = await open<SkuManager>(ctx, URL)
     s.onNavigationBarButtonTap({ index: 0 })

@@ -10,7 +10,7 @@ export const SPEC_ATTR_KEY = 'spec_attr'
 const INTRO_URL = '/pagecenter/pages/login/agreement/index'
 
 /**
- * The kinds keep the names the product uses: "editAttr" renames a specification and "editSpec" an
+ * The kinds keep the names the product uses: "editAttr" renames a spec and "editSpec" an
  * attribute, although the words suggest the opposite.
  */
 export type SkuPromptKind = 'spec' | 'attr' | 'editAttr' | 'editSpec'
@@ -71,7 +71,7 @@ function clone<T>(value: T): T {
   return JSON.parse(JSON.stringify(toRaw(value))) as T
 }
 
-/** Specifications and attributes of a goods, and the price of every combination. */
+/** Specs and attributes of a goods, and the price of every combination. */
 export class SkuManager extends Screen<SkuManagerState> {
   state = this.reactive<SkuManagerState>({ spec_attr: [], spec_list: [], typeid: '', goodId: '', busy: false })
   private saved = false
@@ -105,14 +105,14 @@ export class SkuManager extends Screen<SkuManagerState> {
     })
   }
 
-  /** opens the global prompt for a new or renamed specification or attribute */
+  /** opens the global prompt for a new or renamed spec or attribute */
   handleAddSku(kind: SkuPromptKind, specIndex = 0, currentName = '', attrIndex = 0): void {
     if (this.state.busy) return
     const spec = this.state.spec_attr[specIndex]
     const attr = spec?.value[attrIndex]
     if (kind !== 'spec' && !spec) return
     if (kind === 'editSpec' && !attr) return
-    // the answer finds its specification by id, whatever happened to the positions meanwhile
+    // the answer finds its spec by id, whatever happened to the positions meanwhile
     const specId = spec?.spec_id
     const attrId = attr?.spec_value_id
     const { title, inputs } = skuPrompt(kind, currentName, { specIndex, attrIndex })
@@ -183,7 +183,7 @@ export class SkuManager extends Screen<SkuManagerState> {
       .finally(() => (this.state.busy = false))
   }
 
-  /** renames a specification, or an attribute when one is given */
+  /** renames a spec, or an attribute when one is given */
   enditGoodsku(spec: GoodsSpec, attr: GoodsSpecValue | undefined, name: string): void {
     const specId = spec.spec_id
     const attrId = attr?.spec_value_id
@@ -205,7 +205,7 @@ export class SkuManager extends Screen<SkuManagerState> {
       .finally(() => (this.state.busy = false))
   }
 
-  /** asks in the global modal, then deletes a specification (kind "spec") or an attribute */
+  /** asks in the global modal, then deletes a spec (kind "spec") or an attribute */
   handleDeleteAttr(kind: 'spec' | 'attr', specIndex: number, name: string, attrIndex = 0): void {
     if (this.state.busy) return
     const spec = this.state.spec_attr[specIndex]

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { buildSkuRows, specFromService, type GoodsSkuRow, type GoodsSpec } from './sku-rows.ts'
 
-/** a specification whose attributes have ids base+1, base+2 ... */
+/** a spec whose attributes have ids base+1, base+2 ... */
 function spec(id: number, name: string, attrs: string[]): GoodsSpec {
   return {
     spec_id: id,
@@ -16,12 +16,12 @@ const sugar = spec(3, '甜度', ['全糖', '半糖'])
 
 const rowsOf = (rows: GoodsSkuRow[]) => rows.map((r) => [r.attrValueItems, r.skuName, r.price])
 
-describe('the SKU rows as the product of the specifications', () => {
+describe('the SKU rows as the product of the specs', () => {
   it.each<[string, GoodsSpec[], (string | number)[][]]>([
-    ['no specification', [], []],
-    ['one specification: the attribute id itself', [size], [[11, '大', ''], [12, '中', ''], [13, '小', '']]],
+    ['no spec', [], []],
+    ['one spec: the attribute id itself', [size], [[11, '大', ''], [12, '中', ''], [13, '小', '']]],
     [
-      'two specifications: the first varies slowest',
+      'two specs: the first varies slowest',
       [temp, size],
       [
         ['21,11', '冷,大', ''],
@@ -33,7 +33,7 @@ describe('the SKU rows as the product of the specifications', () => {
       ],
     ],
     [
-      'three specifications',
+      'three specs',
       [temp, sugar, spec(4, '杯型', ['杯', '桶'])],
       [
         ['21,31,41', '冷,全糖,杯', ''],
@@ -46,7 +46,7 @@ describe('the SKU rows as the product of the specifications', () => {
         ['22,32,42', '热,半糖,桶', ''],
       ],
     ],
-    ['a specification without attributes empties the product', [size, spec(5, '空', [])], []],
+    ['a spec without attributes empties the product', [size, spec(5, '空', [])], []],
   ])('%s', (_name, specs, expected) => {
     expect(rowsOf(buildSkuRows(specs))).toEqual(expected)
   })
@@ -90,7 +90,7 @@ describe('prices carried over to combinations that survive', () => {
     expect(rowsOf(buildSkuRows([withoutMiddle], before))).toEqual([[11, '大', '10'], [13, '小', '6']])
   })
 
-  it('matches single-specification rows whether their id came as a number or as text', () => {
+  it('matches single-spec rows whether their id came as a number or as text', () => {
     const stored: GoodsSkuRow[] = [{ attrValueItems: '11', skuName: '大', price: '7' }]
     expect(buildSkuRows([size], stored)[0].price).toBe('7')
   })
@@ -103,7 +103,7 @@ describe('prices carried over to combinations that survive', () => {
   })
 })
 
-it('turns a created specification of the service into the screen form', () => {
+it('turns a created spec of the service into the screen form', () => {
   expect(specFromService({ id: 7, specName: '温度', goodsSpecValueList: [{ id: 70, specId: 7, specValue: '热' }] })).toEqual({
     spec_id: 7,
     spec_name: '温度',

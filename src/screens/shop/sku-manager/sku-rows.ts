@@ -1,4 +1,4 @@
-// The SKU rows of a multi-specification goods: the cartesian product of its specifications' attributes.
+// The SKU rows of a multi-spec goods: the cartesian product of its specs' attributes.
 // Pure, so the screen, its tests and the benchmark share one implementation.
 
 export interface GoodsSpecValue {
@@ -17,7 +17,7 @@ export interface GoodsSpec {
 }
 
 export interface GoodsSkuRow {
-  /** attribute ids in specification order joined by ","; one specification: the id itself */
+  /** attribute ids in spec order joined by ","; one spec: the id itself */
   attrValueItems: string | number
   /** attribute names in the same order joined by "," */
   skuName: string
@@ -25,7 +25,7 @@ export interface GoodsSkuRow {
   price: string
 }
 
-/** what `addGoodsku` answers for a created specification or attribute */
+/** what `addGoodsku` answers for a created spec or attribute */
 export interface AddedSpec {
   id: number | string
   specName: string
@@ -46,7 +46,7 @@ export function specFromService(data: AddedSpec): GoodsSpec {
 }
 
 /**
- * Every combination of one attribute per specification, the first specification varying slowest.
+ * Every combination of one attribute per spec, the first spec varying slowest.
  * A combination that already had a row in `previous` (same attribute ids) keeps its typed price, so
  * adding, renaming or deleting an attribute never wipes the prices of the rows it leaves alone.
  */
@@ -54,7 +54,7 @@ export function buildSkuRows(specs: readonly GoodsSpec[], previous: readonly Goo
   if (specs.length === 0) return []
   for (const s of specs) if (!s.value || s.value.length === 0) return []
 
-  // prefixes only: the row objects are made once, at the last specification
+  // prefixes only: the row objects are made once, at the last spec
   let ids: string[] = ['']
   let names: string[] = ['']
   for (let k = 0; k < specs.length - 1; k++) {
