@@ -20,25 +20,49 @@ export function imageRecord(host: string, key: string): UploadedImage {
   return { id: key, path, cover: path + SNAPSHOT }
 }
 
+/** One file at a time, in order: each file's outcome is reported, then the next one goes. */
+abstract class UploadChain<R> {
+  readonly records: R[] = []
+  private index = 0
+
+  constructor(
+    kind: string,
+    protected ctx: AppContext,
+    private files: string[],
+    private options: UploadOptions<R>,
+  ) {
+    if (!Array.isArray(files)) throw new Error(`Class ${kind} parameter must be an array`)
+    ctx.kit.showLoading({ title: '上传中', mask: true })
+    this.send(files[0])
+  }
+
+  /** uploads one file; calls `stored` for a stored file and `advance` once it is done with it */
+  protected abstract send(file: string): void
+
+  protected stored(record: R): void {
+    this.records.push(record)
+    this.options.success?.([...this.records])
+  }
+
+  protected advance(): void {
+    this.index++
+    if (this.index >= this.files.length) {
+      this.ctx.kit.hideLoading()
+      this.options.complete?.([...this.records])
+    } else this.send(this.files[this.index])
+  }
+}
+
 /**
  * Posts each file straight to the bucket with a signed policy of its own, one file at a time.
  * Creating one starts the upload.
  */
-export class UploadFileToOSS {
-  readonly records: UploadedImage[] = []
-  private index = 0
-
-  constructor(
-    private ctx: AppContext,
-    private files: string[],
-    private options: UploadOptions<UploadedImage> = {},
-  ) {
-    if (!Array.isArray(files)) throw new Error('Class UploadFileToOSS parameter must be an array')
-    ctx.kit.showLoading({ title: '上传中', mask: true })
-    this.next()
+export class UploadFileToOSS extends UploadChain<UploadedImage> {
+  constructor(ctx: AppContext, files: string[], options: UploadOptions<UploadedImage> = {}) {
+    super('UploadFileToOSS', ctx, files, options)
   }
 
-  private next(): void {
+  protected send(file: string): void {
     const { kit, http } = this.ctx
     http.post('queryAutograph').then(
       (res) => {
@@ -48,7 +72,7 @@ export class UploadFileToOSS {
         kit
           .uploadFile({
             url: p.host,
-            filePath: this.files[this.index],
+            filePath: file,
             name: 'file',
             formData: {
               key: p.fileName,
@@ -62,10 +86,8 @@ export class UploadFileToOSS {
           })
           .then(
             (answer) => {
-              if (answer.statusCode === 200) {
-                this.records.push(imageRecord(p.host, p.fileName))
-                this.options.success?.([...this.records])
-              } else kit.toast({ title: '上传失败，请重试', icon: 'none' })
+              if (answer.statusCode === 200) this.stored(imageRecord(p.host, p.fileName))
+              else kit.toast({ title: '上传失败，请重试', icon: 'none' })
               this.advance()
             },
             () => this.advance(),
@@ -74,37 +96,20 @@ export class UploadFileToOSS {
       () => kit.hideLoading(),
     )
   }
-
-  private advance(): void {
-    this.index++
-    if (this.index >= this.files.length) {
-      this.ctx.kit.hideLoading()
-      this.options.complete?.([...this.records])
-    } else this.next()
-  }
 }
 
 /** Posts each file to the platform's own upload address with the session token. */
-export class UploadImg {
-  readonly records: any[] = []
-  private index = 0
-
-  constructor(
-    private ctx: AppContext,
-    private files: string[],
-    private options: UploadOptions<any> = {},
-  ) {
-    if (!Array.isArray(files)) throw new Error('Class UploadImg parameter must be an array')
-    ctx.kit.showLoading({ title: '上传中', mask: true })
-    this.next()
+export class UploadImg extends UploadChain<any> {
+  constructor(ctx: AppContext, files: string[], options: UploadOptions<any> = {}) {
+    super('UploadImg', ctx, files, options)
   }
 
-  private next(): void {
+  protected send(file: string): void {
     const { kit, globals } = this.ctx
     kit
       .uploadFile({
         url: UPLOAD_IMAGE_URL,
-        filePath: this.files[this.index],
+        filePath: file,
         name: 'file[]',
         formData: {},
         header: { TOKEN: globals.token },
@@ -118,21 +123,11 @@ export class UploadImg {
           } catch {
             body = null // an answer that is not JSON is a failed file
           }
-          if (body && body.code == 1 && Array.isArray(body.data) && body.data.length) {
-            this.records.push(body.data[0])
-            this.options.success?.([...this.records])
-          } else kit.toast({ title: '图片上传失败，请重试', icon: 'none' })
+          if (body && body.code == 1 && Array.isArray(body.data) && body.data.length) this.stored(body.data[0])
+          else kit.toast({ title: '图片上传失败，请重试', icon: 'none' })
           this.advance()
         },
         () => this.advance(),
       )
-  }
-
-  private advance(): void {
-    this.index++
-    if (this.index >= this.files.length) {
-      this.ctx.kit.hideLoading()
-      this.options.complete?.([...this.records])
-    } else this.next()
   }
 }
