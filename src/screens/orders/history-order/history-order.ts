@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { isOk } from '../../../core/api.ts'
 import { Generation } from '../../../core/generation.ts'
+import { PageCursor } from '../../../core/page-cursor.ts'
 import { num } from '../../../core/order-status.ts'
 import { Screen } from '../../../core/screen.ts'
 
@@ -140,7 +141,7 @@ export class HistoryOrderScreen extends Screen<HistoryState> {
     timeShow: false,
     loading: false,
   })
-  private pages = new Generation()
+  private pages = new PageCursor()
   private counts = new Generation()
   private deleting = new Set<string>()
 
@@ -156,46 +157,40 @@ export class HistoryOrderScreen extends Screen<HistoryState> {
   onReachBottom(): void {
     const s = this.state
     if (s.isEnd || s.loading) return
-    s.pageNo += 1
     this.getList()
   }
 
   getList(): void {
     const s = this.state
-    const current = this.pages.ticket()
+    s.pageNo = this.pages.nextPage
     s.loading = true
-    this.ctx.http
-      .get('history', {
-        orderStatus: s.menu_type,
-        orderType: s.menu_type2,
-        pageNo: s.pageNo,
-        pageSize: PAGE_SIZE,
-        searchName: s.searchName,
-        startTime: s.startTime,
-        endTime: s.endTime,
-        historyed: '1',
-      })
-      .then(
-        (res) => {
-          if (!current()) return // a reset made this answer obsolete
-          s.loading = false
-          this.stopPullDownRefresh()
-          if (!isOk(res)) return
-          const page = res.data.data ?? {}
-          s.isEnd = !(s.pageNo < Number(page.pages ?? 0))
-          if (Array.isArray(page.records)) s.listData.push(...page.records)
-        },
-        () => {
-          if (!current()) return
-          s.loading = false
-          this.stopPullDownRefresh()
-        },
-      )
+    this.pages.load(
+      (page) =>
+        this.ctx.http.get('history', {
+          orderStatus: s.menu_type,
+          orderType: s.menu_type2,
+          pageNo: page,
+          pageSize: PAGE_SIZE,
+          searchName: s.searchName,
+          startTime: s.startTime,
+          endTime: s.endTime,
+          historyed: '1',
+        }),
+      (res, page) => {
+        const data = res.data.data ?? {}
+        s.isEnd = !(page < Number(data.pages ?? 0))
+        if (Array.isArray(data.records)) s.listData.push(...data.records)
+      },
+      () => {
+        s.loading = false
+        this.stopPullDownRefresh()
+      },
+    )
   }
 
   resetList(): void {
     const s = this.state
-    this.pages.next()
+    this.pages.reset()
     s.pageNo = 1
     s.isEnd = false
     s.listData = []

@@ -1,6 +1,6 @@
 import { isOk } from '../../../core/api.ts'
 import { assembleImgSrc } from '../../../core/filters.ts'
-import { Generation } from '../../../core/generation.ts'
+import { PageCursor } from '../../../core/page-cursor.ts'
 import { Screen } from '../../../core/screen.ts'
 
 export const EVALUATION_PAGE_SIZE = 10
@@ -86,8 +86,7 @@ export class Evaluations extends Screen<EvaluationsState> {
     commonCount: {},
     loading: false,
   })
-  private gen = new Generation()
-  private loaded = 0
+  private pages = new PageCursor()
 
   protected load(): void {
     this.getEvaluateData()
@@ -103,33 +102,25 @@ export class Evaluations extends Screen<EvaluationsState> {
 
   getEvaluateData(): void {
     const s = this.state
-    const page = this.loaded + 1
-    const current = this.gen.ticket()
-    s.pageNo = page
+    s.pageNo = this.pages.nextPage
     s.loading = true
     const shopId = this.ctx.session.storedUser()?.shopId ?? ''
-    this.ctx.http.get('evaluate', { shopId, pageNo: page, type: s.conmontType }).then(
-      (res) => {
-        if (!current()) return
-        s.loading = false
-        if (!isOk(res)) return
+    this.pages.load(
+      (page) => this.ctx.http.get('evaluate', { shopId, pageNo: page, type: s.conmontType }),
+      (res, page) => {
         const data = res.data.data ?? {}
-        this.loaded = page
         const more = page < Math.ceil(Number(data.total) / EVALUATION_PAGE_SIZE)
         s.status = more ? 'loadmore' : 'nomore'
         s.isEnd = !more
         const records: EvaluationRecord[] = Array.isArray(data.records) ? data.records : []
         s.eveluateList.push(...records.map((r) => ({ ...r, image: cutList(r.image) })))
       },
-      () => {
-        if (current()) s.loading = false
-      },
+      () => (s.loading = false),
     )
   }
 
   private reload(): void {
-    this.gen.next()
-    this.loaded = 0
+    this.pages.reset()
     this.state.pageNo = 1
     this.state.eveluateList = []
     this.getEvaluateData()

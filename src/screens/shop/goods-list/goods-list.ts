@@ -1,6 +1,7 @@
 import { isOk } from '../../../core/api.ts'
 import { assembleImgSrc } from '../../../core/filters.ts'
 import { Generation } from '../../../core/generation.ts'
+import { PageCursor } from '../../../core/page-cursor.ts'
 import { Screen } from '../../../core/screen.ts'
 
 export interface GoodsCategory {
@@ -69,10 +70,9 @@ export class GoodsList extends Screen<GoodsListState> {
     batchBusy: false,
   })
   source: GoodsSource = { kind: 'hot' }
-  private gen = new Generation()
+  private pages = new PageCursor()
   private categoriesGen = new Generation()
   /** pages that arrived since the last reset */
-  private loaded = 0
   /** goods whose single shelf change is out */
   private shelving = new Set<string>()
 
@@ -115,30 +115,21 @@ export class GoodsList extends Screen<GoodsListState> {
   getList(): void {
     const s = this.state
     const src = this.source
-    const page = this.loaded + 1
-    const current = this.gen.ticket()
-    s.pageNo = page
+    s.pageNo = this.pages.nextPage
     s.loading = true
-    const base = { pageNo: page, shopId: s.shopId, type: 1 }
-    const request =
-      src.kind === 'hot'
-        ? this.ctx.http.get('listHotGoods', base)
-        : src.kind === 'search'
-          ? this.ctx.http.get('listShopGoods', { ...base, keywords: src.keywords })
-          : this.ctx.http.get('listShopGoods', { pageNo: page, shopId: s.shopId, categoryId: src.cid, type: 1, keywords: src.keywords })
-    request.then(
-      (res) => {
-        if (!current()) return
-        s.loading = false
-        if (!isOk(res)) return
+    this.pages.load(
+      (page) => {
+        const base = { pageNo: page, shopId: s.shopId, type: 1 }
+        if (src.kind === 'hot') return this.ctx.http.get('listHotGoods', base)
+        if (src.kind === 'search') return this.ctx.http.get('listShopGoods', { ...base, keywords: src.keywords })
+        return this.ctx.http.get('listShopGoods', { pageNo: page, shopId: s.shopId, categoryId: src.cid, type: 1, keywords: src.keywords })
+      },
+      (res, page) => {
         const data = res.data.data ?? {}
-        this.loaded = page
         s.status = page < Number(data.pages) ? 'loadmore' : 'nomore'
         if (Array.isArray(data.records)) s.listData.push(...data.records)
       },
-      () => {
-        if (current()) s.loading = false
-      },
+      () => (s.loading = false),
     )
   }
 
@@ -150,9 +141,8 @@ export class GoodsList extends Screen<GoodsListState> {
 
   /** page 1 of a source, dropping whatever is still on its way */
   reload(source: GoodsSource): void {
-    this.gen.next()
+    this.pages.reset()
     this.source = source
-    this.loaded = 0
     this.state.pageNo = 1
     this.state.listData = []
     this.state.status = 'loadmore'

@@ -1,6 +1,5 @@
 import dayjs from 'dayjs'
-import { isOk } from '../../../core/api.ts'
-import { Generation } from '../../../core/generation.ts'
+import { PageCursor } from '../../../core/page-cursor.ts'
 import { Screen } from '../../../core/screen.ts'
 
 export const SETTLEMENT_PAGE_SIZE = 10
@@ -69,9 +68,8 @@ export class SettlementDetails extends Screen<SettlementState> {
     changeTime: false,
     loading: false,
   })
-  private gen = new Generation()
+  private pages = new PageCursor()
   /** pages that arrived since the last reset; the next request asks for the one after */
-  private loaded = 0
 
   protected load(): void {
     this.settlementList()
@@ -85,37 +83,27 @@ export class SettlementDetails extends Screen<SettlementState> {
 
   settlementList(): void {
     const s = this.state
-    const page = this.loaded + 1
-    const current = this.gen.ticket()
-    s.pageNo = page
+    s.pageNo = this.pages.nextPage
     s.loading = true
-    this.ctx.http
-      .get('settlementList', { startTime: s.startTime, endTime: s.endTime, pageNo: page, pageSize: SETTLEMENT_PAGE_SIZE })
-      .then(
-        (res) => {
-          if (!current()) return
-          s.loading = false
-          this.stopPullDownRefresh()
-          if (!isOk(res)) return
-          const data = res.data.data ?? {}
-          this.loaded = page
-          const more = hasMorePages(page, data.total)
-          s.status = more ? 'loadmore' : 'nomore'
-          s.isEnd = !more
-          if (Array.isArray(data.records)) s.detailList.push(...data.records)
-        },
-        () => {
-          // the client already reported it; the gesture must not spin on
-          if (!current()) return
-          s.loading = false
-          this.stopPullDownRefresh()
-        },
-      )
+    this.pages.load(
+      (page) => this.ctx.http.get('settlementList', { startTime: s.startTime, endTime: s.endTime, pageNo: page, pageSize: SETTLEMENT_PAGE_SIZE }),
+      (res, page) => {
+        const data = res.data.data ?? {}
+        const more = hasMorePages(page, data.total)
+        s.status = more ? 'loadmore' : 'nomore'
+        s.isEnd = !more
+        if (Array.isArray(data.records)) s.detailList.push(...data.records)
+      },
+      () => {
+        // also after a failure: the gesture must not spin on
+        s.loading = false
+        this.stopPullDownRefresh()
+      },
+    )
   }
 
   private reset(): void {
-    this.gen.next()
-    this.loaded = 0
+    this.pages.reset()
     this.state.pageNo = 1
     this.state.detailList = []
     this.settlementList()
