@@ -1,18 +1,15 @@
 // The short status label of an order, derived from its four state fields. The order of the tests
 // matters: several combinations would match more than one row.
 
+import { num } from './values.ts'
+
+export { num }
+
 export interface OrderState {
   orderStatus?: unknown
   refundStatus?: unknown
   stockUpStatus?: unknown
   orderType?: unknown
-}
-
-/** the service sends numbers as numbers or as numeric text; absent or empty is no number at all */
-export function num(v: unknown): number {
-  if (v === null || v === undefined) return NaN
-  if (typeof v === 'string' && v.trim() === '') return NaN
-  return Number(v)
 }
 
 /** [S, R, O, label], tested in order */

@@ -1,4 +1,5 @@
 import { num } from '../../../core/order-status.ts'
+import { pathList } from '../../../core/values.ts'
 
 // What the order detail shows for an order: every block and button that depends on its state.
 
@@ -101,10 +102,4 @@ export function detailLayout(o: DetailOrder): DetailLayout {
 }
 
 /** comma-joined picture paths as a list; empty parts are no pictures */
-export function splitPictures(text: unknown): string[] {
-  if (typeof text !== 'string') return Array.isArray(text) ? text.map(String) : []
-  return text
-    .split(',')
-    .map((p) => p.trim())
-    .filter(Boolean)
-}
+export const splitPictures = pathList

@@ -7,6 +7,7 @@ import { Screen } from '../../../core/screen.ts'
 import { UploadFileToOSS, type UploadedImage } from '../../../core/upload.ts'
 import type { GoodsSkuRow, GoodsSpec } from '../sku-manager/sku-rows.ts'
 import { SPEC_ATTR_KEY, SPEC_LIST_KEY, type HandOver } from '../sku-manager/sku-manager.ts'
+import { pathList } from '../../../core/values.ts'
 
 const CLASSIFY_URL = '/pages/shop/shop-classify/index'
 const SKU_MANAGER_URL = '/pages/shop/sku_manager/index'
@@ -64,11 +65,7 @@ export interface GoodsEditorState {
 
 /** A stored picture text, cut at ",": empty parts are no picture (an empty text is an empty list). */
 export function splitPictures(text: unknown): PictureEntry[] {
-  if (text === undefined || text === null) return []
-  return String(text)
-    .split(',')
-    .filter((p) => p.trim() !== '')
-    .map((path) => ({ path }))
+  return pathList(text).map((path) => ({ path }))
 }
 
 /** the addresses of a list joined by ","; an entry without an address adds nothing */

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs'
 import { PageCursor } from '../../../core/page-cursor.ts'
+import { num } from '../../../core/values.ts'
 import { Screen } from '../../../core/screen.ts'
 
 export const SETTLEMENT_PAGE_SIZE = 10
@@ -25,11 +26,6 @@ export interface SettlementState {
   changeTime: boolean
   /** a page request is out */
   loading: boolean
-}
-
-/** absent and empty values are no number at all, so they never pass for 0 */
-function num(v: unknown): number {
-  return v === null || v === undefined || v === '' ? NaN : Number(v)
 }
 
 export function settlementLabel(isSettlement: unknown, refundStatus: unknown): '已结算' | '已退款' | '待结算' {
