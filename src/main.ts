@@ -1,4 +1,5 @@
 import { createApp, defineAsyncComponent } from 'vue'
+import './styles/tokens.css'
 import AppShell from './app/AppShell.vue'
 import { routes } from './app/routes.ts'
 import { loadScreen } from './app/screens.ts'

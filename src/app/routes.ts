@@ -1,7 +1,7 @@
 import type { RouteDef } from '../kit/navigation.ts'
 
 // Every screen of the app: path, title and flags. Paths are the system's own and never change.
-export const routes: RouteDef[] = [
+export const routes = [
   { path: 'pages/tab/tab01/index', title: '首页', tab: true, ownTopBar: true, pullDown: true },
   { path: 'pages/tab/tab02/index', title: '店铺管理', tab: true, ownTopBar: true },
   { path: 'pages/tab/tab03/index', title: '学习', ownTopBar: true, pullDown: true },
@@ -81,7 +81,7 @@ export const routes: RouteDef[] = [
   { path: 'pagecenter/pages/my/foreman-no/index', title: '成为工长', ownTopBar: true },
   { path: 'pagecenter/pages/my/customer/index', title: '平台客服' },
   { path: 'pagechat/pages/chat/index', title: '客服' },
-]
+] as const satisfies readonly RouteDef[]
 
 export const TAB_BAR = {
   color: '#666666',

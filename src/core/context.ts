@@ -1,6 +1,7 @@
 import type { Kit } from '../kit/types.ts'
 import { Navigator, type RouteDef, type ScreenEntry } from '../kit/navigation.ts'
 import { Api } from './api.ts'
+import type { RoutePath, RouteTarget } from './route-paths.ts'
 import { API_BASE_URL, LOGIN_PAGE_URL } from './config.ts'
 import { AppEventBus } from './events.ts'
 import { createGlobals, type Globals } from './globals.ts'
@@ -16,7 +17,7 @@ export interface AppContext {
   bus: AppEventBus
   globals: Globals
   session: Session
-  nav: Navigator
+  nav: Navigator<RoutePath>
   messages: MessageStore
 }
 
@@ -27,7 +28,7 @@ export interface ScreenModule {
 }
 
 export interface AppOptions {
-  routes: RouteDef[]
+  routes: readonly RouteDef[]
   /** the screen module of a route; undefined for a route whose screen is not built yet */
   loadScreen: (route: RouteDef) => Promise<ScreenModule> | undefined
   /** tests skip the views */
@@ -53,7 +54,7 @@ export function createAppContext(kit: Kit, options: AppOptions): AppContext {
   const messages = new MessageStore(kit, bus)
   const ctx = {} as AppContext
 
-  const nav = new Navigator(
+  const nav = new Navigator<RoutePath>(
     options.routes,
     async (route, entry) => {
       const mod = await options.loadScreen(route)
@@ -123,7 +124,7 @@ export async function startApp(ctx: AppContext, initialUrl?: string): Promise<vo
   // without a stored token the sign-in screen takes the first screen's place at once, so the first screen
   // sends no requests that could only be refused as an expired login
   const signedOut = !session.hasStoredToken()
-  const first = signedOut ? LOGIN_PAGE_URL : asked
+  const first = (signedOut ? LOGIN_PAGE_URL : asked) as RouteTarget
   const firstRoute = nav.route(first.split('?')[0])!
   if (firstRoute.tab) await nav.switchTab(first)
   else await nav.launch(first)

@@ -1,5 +1,6 @@
 import { isOk } from './api.ts'
 import { Generation } from './generation.ts'
+import type { ListPhase } from './list-phase.ts'
 import type { HttpResponse, HttpResult } from './http.ts'
 
 /**
@@ -12,6 +13,8 @@ export class PageCursor {
   private loaded = 0
   /** a page request is out */
   busy = false
+  /** the list's phase; `end()` marks the last page (make the cursor reactive to draw it) */
+  phase: ListPhase = 'idle'
 
   /** the page the next request asks for */
   get nextPage(): number {
@@ -22,6 +25,17 @@ export class PageCursor {
     this.gen.next()
     this.loaded = 0
     this.busy = false
+    this.phase = 'idle'
+  }
+
+  /** the last page arrived: `empty` when the list has no rows at all */
+  end(empty: boolean): void {
+    this.phase = empty ? 'empty' : 'done'
+  }
+
+  /** every page has arrived (or the list is empty): no more requests */
+  get finished(): boolean {
+    return this.phase === 'done' || this.phase === 'empty'
   }
 
   /**
@@ -32,18 +46,25 @@ export class PageCursor {
     const page = this.nextPage
     const current = this.gen.ticket()
     this.busy = true
+    this.phase = 'loading'
     send(page).then(
       (res) => {
         if (!current()) return
         this.busy = false
+        if (!isOk(res)) {
+          this.phase = 'failed'
+          settled?.()
+          return
+        }
+        this.phase = 'idle'
         settled?.()
-        if (!isOk(res)) return
         this.loaded = page
         arrived(res, page)
       },
       () => {
         if (!current()) return
         this.busy = false
+        this.phase = 'failed'
         settled?.()
       },
     )

@@ -3,6 +3,7 @@ import type { ApiKey } from './api-urls.ts'
 import type { AppContext } from './context.ts'
 import type { HttpResponse } from './http.ts'
 import { Generation } from './generation.ts'
+import type { ListPhase } from './list-phase.ts'
 
 export interface PagingListState<Row> {
   allowOnloadGetList: boolean
@@ -14,6 +15,10 @@ export interface PagingListState<Row> {
   pagingListNoListData: boolean
   listData: Row[]
   readonly listDataLength: number
+  /** the last page request failed (transport or HTTP error); cleared by the next request */
+  pagingListFailed: boolean
+  /** what the footer draws */
+  readonly phase: ListPhase
 }
 
 export interface PagingListHooks<Row> {
@@ -41,8 +46,15 @@ export class PagingList<Row = any> {
       pagingListLoadedAll: false,
       pagingListNoListData: false,
       listData: [] as Row[],
+      pagingListFailed: false,
       get listDataLength(): number {
         return state.listData.length
+      },
+      get phase(): ListPhase {
+        if (state.pagingListNoListData) return 'empty'
+        if (state.pagingListLoadedAll) return state.listData.length ? 'done' : 'empty'
+        if (!state.pagingListAllowLoadMore) return 'loading'
+        return state.pagingListFailed ? 'failed' : 'idle'
       },
     })
     this.state = state as PagingListState<Row>
@@ -54,6 +66,7 @@ export class PagingList<Row = any> {
     if (!s.pagingListAllowLoadMore || s.pagingListLoadedAll || s.pagingListNoListData) return
     if (!s.minixPagingListsApi) return
     s.pagingListAllowLoadMore = false
+    s.pagingListFailed = false
     const params = { page: s.pagingListPage, page_size: this.ctx.globals.PAGE_SIZE, ...(this.hooks.pagingListPostData?.() ?? {}) }
     const current = this.gen.ticket()
     const call = s.pageingListApiMethod === 'post' ? this.ctx.http.post : this.ctx.http.get
@@ -79,7 +92,10 @@ export class PagingList<Row = any> {
         after?.()
       },
       () => {
-        if (current()) s.pagingListAllowLoadMore = true
+        if (current()) {
+          s.pagingListAllowLoadMore = true
+          s.pagingListFailed = true
+        }
         afterFailure?.()
       },
     )
@@ -92,6 +108,7 @@ export class PagingList<Row = any> {
     s.pagingListAllowLoadMore = true
     s.pagingListLoadedAll = false
     s.pagingListNoListData = false
+    s.pagingListFailed = false
     s.listData.splice(0)
     this.pagingListGetLists(after, afterFailure)
   }

@@ -2,6 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenEntry, ScreenLifecycle } from '../kit/navigation.ts'
 import type { AppContext } from './context.ts'
 import type { Handler } from './events.ts'
+import { Actions, type ActFailure, type ActOptions, type ActResult } from './action.ts'
+import type { ApiKey } from './api-urls.ts'
+import type { RouteTarget } from './route-paths.ts'
+import type { Deferred } from './deferred.ts'
 
 /** One disposal scope: event subscriptions and timers that end together. */
 export class Scope {
@@ -40,11 +44,30 @@ export abstract class Screen<S extends object = object> implements ScreenLifecyc
   readonly scope = new Scope()
   query: Record<string, string> = {}
   private visible = false
+  /** the screen's requests: busy record, loading indicator, msg rule, answers dropped after unload or reset */
+  readonly actions: Actions
 
   constructor(
     readonly ctx: AppContext,
     readonly entry: ScreenEntry,
-  ) {}
+  ) {
+    this.actions = new Actions(ctx)
+  }
+
+  /** busy keys whose request is out (the view puts their buttons into the loading state) */
+  get busy(): Record<string, boolean> {
+    return this.actions.busy
+  }
+
+  /** sends a request of this screen; see `Actions.send` */
+  protected act<D = any>(key: ApiKey, data?: Record<string, unknown>, opts?: ActOptions): Deferred<ActResult<D>, ActFailure> {
+    return this.actions.send<D>(key, data, opts)
+  }
+
+  /** answers of a group's requests still out are dropped (all groups without a name) */
+  protected resetActs(group?: string): void {
+    this.actions.reset(group)
+  }
 
   protected reactive<T extends object>(initial: T): T {
     return reactive(initial) as T
@@ -69,6 +92,8 @@ export abstract class Screen<S extends object = object> implements ScreenLifecyc
   }
   onUnload(): void {
     this.visible = false
+    this.unloaded = true
+    this.actions.end()
     this.unload()
     this.scope.dispose()
   }
@@ -114,6 +139,20 @@ export abstract class Screen<S extends object = object> implements ScreenLifecyc
     this.ctx.kit.toast({ title, icon: opts.icon ?? 'none', duration: opts.duration ?? 1500, position: opts.position })
   }
 
+  /** offers the number in an action sheet and dials it when chosen; nothing for an empty number */
+  dial(phone: unknown): void {
+    const n = phone === undefined || phone === null ? '' : String(phone).trim()
+    if (!n) return
+    void this.ctx.kit.showActionSheet({ itemList: [n] }).then((i) => {
+      if (i === 0 && this.isAlive) this.ctx.kit.makePhoneCall(n)
+    })
+  }
+
+  private unloaded = false
+  get isAlive(): boolean {
+    return !this.unloaded
+  }
+
   /** the declarative jump of a control with data-url / data-type */
   handleJump(data: JumpData = {}): void {
     handleJump(this.ctx, data)
@@ -121,8 +160,10 @@ export abstract class Screen<S extends object = object> implements ScreenLifecyc
 }
 
 export function handleJump(ctx: AppContext, data: JumpData): void {
-  const url = data.url ?? 'back'
-  if (!url || url === '#') return
+  // a control's data-url is written in a view; the navigator ignores a path it does not know
+  const raw = data.url ?? 'back'
+  if (!raw || raw === '#') return
+  const url = raw as RouteTarget
   switch (data.type) {
     case 'SWITCH':
       void ctx.nav.switchTab(url)

@@ -53,7 +53,9 @@ export interface ScreenEntry {
 
 export type ScreenFactory = (route: RouteDef, entry: ScreenEntry) => Promise<{ screen: ScreenLifecycle; view: unknown }>
 
-export type NavTarget = string
+/** a route path with or without its leading slash and query; `P` is the app's table of paths */
+export type NavTarget<P extends string = string> = P | `/${P}` | `${P}?${string}` | `/${P}?${string}`
+
 
 export function normalizePath(path: string): string {
   return path.replace(/^\/+/, '')
@@ -86,17 +88,18 @@ export function parseUrl(url: string): { path: string; query: Record<string, str
   return { path: normalizePath(rawPath), query }
 }
 
-export class Navigator {
+export class Navigator<P extends string = string> {
   /** the open screens, bottom first */
   readonly stack: ScreenEntry[] = shallowReactive([])
   /** tab screens that are alive but not shown */
   readonly tabCache: Map<string, ScreenEntry> = reactive(new Map()) as Map<string, ScreenEntry>
   private routes = new Map<string, RouteDef>()
   private nextKey = 1
+  private opening = new Set<string>()
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(
-    routes: RouteDef[],
+    routes: readonly RouteDef[],
     private factory: ScreenFactory,
     private history?: HistoryPort,
   ) {
@@ -112,7 +115,7 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
-  /** the open screens, bottom first, as the route paths the Parts compare ("/pages/tab/tab01/index") */
+  /** the open screens, bottom first; each entry's `path` reads like "/pages/tab/tab01/index" */
   currentPages(): ScreenEntry[] {
     return [...this.stack]
   }
@@ -128,18 +131,24 @@ export class Navigator {
     return this.queue
   }
 
-  push(url: NavTarget, query?: Record<string, unknown>): Promise<void> {
+  push(url: NavTarget<P>, query?: Record<string, unknown>): Promise<void> {
     const target = query ? buildUrl(parseUrl(url).path, { ...parseUrl(url).query, ...query }) : url
+    // one open per tap: the same address asked for again while it is on its way, or while it is the
+    // screen on top (the first tap already opened it), is ignored
+    const key = buildUrl(parseUrl(target).path, parseUrl(target).query)
+    if (this.opening.has(key) || this.top?.url === key) return this.queue.then(() => undefined)
+    this.opening.add(key)
+    const done = () => void this.opening.delete(key)
     return this.run(async () => {
       const { path } = parseUrl(target)
       const route = this.route(path)
       if (!route) return
       if (route.tab) return this.doSwitchTab(target)
       await this.open(target, 'push')
-    })
+    }).finally(done)
   }
 
-  redirect(url: NavTarget, query?: Record<string, unknown>): Promise<void> {
+  redirect(url: NavTarget<P>, query?: Record<string, unknown>): Promise<void> {
     const target = query ? buildUrl(parseUrl(url).path, { ...parseUrl(url).query, ...query }) : url
     return this.run(async () => {
       if (!this.route(parseUrl(target).path)) return
@@ -149,20 +158,20 @@ export class Navigator {
     })
   }
 
-  switchTab(url: NavTarget): Promise<void> {
+  switchTab(url: NavTarget<P>): Promise<void> {
     return this.run(() => this.doSwitchTab(url))
   }
 
-  relaunch(url: NavTarget, query?: Record<string, unknown>): Promise<void> {
+  relaunch(url: NavTarget<P>, query?: Record<string, unknown>): Promise<void> {
     return this.reopen(url, query, true)
   }
 
   /** the first screen of a run: like a relaunch, but the address bar's history stays this session's */
-  launch(url: NavTarget): Promise<void> {
+  launch(url: NavTarget<P>): Promise<void> {
     return this.reopen(url, undefined, false)
   }
 
-  private reopen(url: NavTarget, query: Record<string, unknown> | undefined, newSession: boolean): Promise<void> {
+  private reopen(url: NavTarget<P>, query: Record<string, unknown> | undefined, newSession: boolean): Promise<void> {
     const target = query ? buildUrl(parseUrl(url).path, { ...parseUrl(url).query, ...query }) : url
     return this.run(async () => {
       const route = this.route(parseUrl(target).path)

@@ -167,7 +167,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   toRefund(): void {
-    this.act('post', 'refund', { orderId: this.state.orderId, type: 1 }, (msg) => {
+    this.orderAct('post', 'refund', { orderId: this.state.orderId, type: 1 }, (msg) => {
       this.say(msg)
       this.state.tipsShow = false
       this.ctx.bus.emit('toRefund', this.state.orderId)
@@ -176,7 +176,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   deleteOrderType(): void {
-    this.act('get', 'delete', { orderId: this.state.orderId }, (msg) => {
+    this.orderAct('get', 'delete', { orderId: this.state.orderId }, (msg) => {
       this.say(msg)
       this.state.tipsShow = false
       this.ctx.bus.emit('toRefund', this.state.orderId)
@@ -184,7 +184,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   stockCompleted(): void {
-    this.act('post', 'issueOrder', { orderId: this.state.orderId }, () => {
+    this.orderAct('post', 'issueOrder', { orderId: this.state.orderId }, () => {
       this.toast('出餐成功')
       this.ctx.bus.emit('haveMeal', this.state.orderId)
       this.getOrderDetail()
@@ -192,7 +192,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   reserveOrderReceive(): void {
-    this.act('post', 'reserveOrderReceive', { orderId: this.state.orderId }, () => {
+    this.orderAct('post', 'reserveOrderReceive', { orderId: this.state.orderId }, () => {
       this.toast('确认收获成功')
       this.ctx.bus.emit('haveMeal', this.state.orderId)
       this.getOrderDetail()
@@ -200,7 +200,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   /** one action at a time; a code other than 1 changes nothing and shows nothing */
-  private act(method: 'get' | 'post', key: 'refund' | 'delete' | 'issueOrder' | 'reserveOrderReceive', params: Record<string, unknown>, done: (msg: unknown) => void): void {
+  private orderAct(method: 'get' | 'post', key: 'refund' | 'delete' | 'issueOrder' | 'reserveOrderReceive', params: Record<string, unknown>, done: (msg: unknown) => void): void {
     if (this.state.busy) return
     this.state.busy = true
     const call = method === 'get' ? this.ctx.http.get(key, params) : this.ctx.http.post(key, params)

@@ -2,6 +2,7 @@ import { isOk } from '../../../core/api.ts'
 import type { HttpResponse } from '../../../core/http.ts'
 import { Generation } from '../../../core/generation.ts'
 import { num } from '../../../core/order-status.ts'
+import type { RouteTarget } from '../../../core/route-paths.ts'
 import { Screen } from '../../../core/screen.ts'
 import { cardView, tabLabel, type ButtonKey, type CardView, type Order } from './order-card.ts'
 
@@ -398,15 +399,15 @@ export class OrderHall extends Screen<HallState> {
   }
 
   callCustomer(order: Order): Promise<void> {
-    return this.dial(order.receiverMobile)
+    return this.callNumber(order.receiverMobile)
   }
 
   callRider(order: Order): Promise<void> {
-    return this.dial(order.riderMobile)
+    return this.callNumber(order.riderMobile)
   }
 
   callPlatform(): Promise<void> {
-    return this.dial(this.state.aboutUs.customerService)
+    return this.callNumber(this.state.aboutUs.customerService)
   }
 
   closeOverlay(): void {
@@ -551,7 +552,7 @@ export class OrderHall extends Screen<HallState> {
     if (msg !== undefined && msg !== null && String(msg) !== '') this.toast(String(msg))
   }
 
-  private async dial(number: unknown): Promise<void> {
+  private async callNumber(number: unknown): Promise<void> {
     const n = number === undefined || number === null ? '' : String(number).trim()
     if (!n) return
     const i = await this.ctx.kit.showActionSheet({ itemList: [n] })
@@ -559,7 +560,7 @@ export class OrderHall extends Screen<HallState> {
   }
 
   /** one navigation at a time, so a double tap opens one screen */
-  private go(path: string, query?: Record<string, unknown>): void {
+  private go(path: RouteTarget, query?: Record<string, unknown>): void {
     if (this.opening) return
     this.opening = true
     const end = () => {
