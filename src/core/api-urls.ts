@@ -84,6 +84,8 @@ export const apiUrls = {
 export const extraApiUrls = {
   // the order detail deletes through `delete`; it is the same endpoint as `deleteOrder`
   delete: '/v1/mall/order/delete',
+  // sign-out ends the session on the service too
+  logout: '/v1/user/logout',
 } as const
 
 export type ApiKey = keyof typeof apiUrls | keyof typeof extraApiUrls
