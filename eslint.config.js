@@ -1,6 +1,13 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 
+// another screen is reached only through its index.ts (area-level shared modules stay importable)
+// (from src/screens/<area>/<screen>/: a sibling screen is ../<screen>/<file>, another area's ../../<area>/<screen>/<file>)
+const otherScreensRule = {
+  regex: '^\\.\\./(\\.\\./[^/.][^/]*/)?[^/.][^/]*/(?!index\\.ts$)[^/]+$',
+  message: 'another screen is imported only through its index.ts',
+}
+
 const browserGlobals = ['window', 'document', 'navigator', 'localStorage', 'sessionStorage', 'fetch', 'location', 'history']
 
 export default tseslint.config(
@@ -28,7 +35,17 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/screens/**/index.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    files: ['src/screens/**/*.ts'],
+    ignores: ['src/screens/**/index.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['vant', 'vant/*', '*.vue'], message: 'controllers and services do not import widgets or views' }, otherScreensRule] },
+      ],
+    },
+  },
+  {
+    files: ['src/screens/**/index.ts', 'src/screens/**/*.vue'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherScreensRule] }] },
   },
 )

@@ -1,11 +1,13 @@
 import type { RouteDef } from '../kit/navigation.ts'
 import type { ScreenModule } from '../core/context.ts'
+import type { RoutePath } from '../core/route-paths.ts'
 import { Controller as HallController } from '../screens/orders/order-hall/index.ts'
 import HallView from '../screens/orders/order-hall/OrderHall.vue'
 
 /** Each screen folder declares the routes it serves in its route.ts; the module itself loads lazily. */
 export interface ScreenRoute {
-  paths: string[]
+  /** a path outside the route table is a type error */
+  paths: RoutePath[]
   load: () => Promise<ScreenModule>
 }
 

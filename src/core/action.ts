@@ -156,7 +156,8 @@ export class Actions {
       (e: HttpFailure) => {
         if (!settle()) return
         // the HTTP client has already reported it
-        out.reject('statusCode' in e ? { kind: 'http', status: e.statusCode } : { kind: 'transport' })
+        const status = 'statusCode' in e ? e.statusCode : undefined
+        out.reject(typeof status === 'number' ? { kind: 'http', status } : { kind: 'transport' })
       },
     )
     return out

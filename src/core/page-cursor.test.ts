@@ -34,4 +34,28 @@ describe('PageCursor', () => {
     expect(rows).toEqual(['new'])
     expect(backend.calls('history').map((r) => r.data.pageNo)).toEqual([1, 1])
   })
+
+  it.each([
+    ['code 1, more to come', { code: 1, data: {} }, false, 'idle'],
+    ['code 1, last page', { code: 1, data: {} }, true, 'done'],
+    ['code 0', { code: 0, msg: 'x' }, false, 'failed'],
+    ['HTTP error', { status: 502 }, false, 'failed'],
+    ['not JSON', { status: 200, body: '<html>' }, false, 'failed'],
+    ['transport failure', new Error('offline'), false, 'failed'],
+  ] as const)('phase after %s: %s', async (_n, answer, last, phase) => {
+    const { ctx, backend } = await bootApp()
+    backend.on('history', answer as never)
+    const pages = new PageCursor()
+    pages.load(
+      (p) => ctx.http.get('history', { pageNo: p }),
+      () => {
+        if (last) pages.end(false)
+      },
+    )
+    expect(pages.phase).toBe('loading')
+    await settle()
+    expect(pages.phase).toBe(phase)
+    pages.reset()
+    expect(pages.phase).toBe('idle')
+  })
 })

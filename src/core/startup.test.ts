@@ -131,6 +131,22 @@ describe('screen stack', () => {
     expect(ctx.bus.listenerCount('ping')).toBe(1) // the hall's own
   })
 
+  it('a double tap opens a screen once; after back the same address opens again', async () => {
+    const { ctx } = await bootApp({ start: '/pages/tab/tab01/index', screens })
+    void ctx.nav.push('/pages/index/order-detail/index', { id: 1 })
+    void ctx.nav.push('/pages/index/order-detail/index?id=1')
+    await settle(ctx)
+    // a second tap that lands after the first screen opened is ignored too
+    await ctx.nav.push('/pages/index/order-detail/index?id=1')
+    expect(ctx.nav.stack.map((e) => e.url)).toEqual(['/pages/tab/tab01/index', '/pages/index/order-detail/index?id=1'])
+    // another order is another address
+    await ctx.nav.push('/pages/index/order-detail/index?id=2')
+    await ctx.nav.back()
+    await ctx.nav.back()
+    await ctx.nav.push('/pages/index/order-detail/index?id=1')
+    expect(ctx.nav.stack.map((e) => e.url)).toEqual(['/pages/tab/tab01/index', '/pages/index/order-detail/index?id=1'])
+  })
+
   it('switching tabs closes the screens above the tabs and keeps each tab alive', async () => {
     const { ctx } = await bootApp({ start: '/pages/tab/tab01/index', screens })
     const hall = ctx.nav.top!.screen as Probe

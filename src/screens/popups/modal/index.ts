@@ -1,2 +1,2 @@
-export { ModalScreen as Controller } from './modal.ts'
+export { ModalScreen as Controller, ModalScreen, type ModalState } from './modal.ts'
 export const View = () => import('./Modal.vue')

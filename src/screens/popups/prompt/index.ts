@@ -1,2 +1,2 @@
-export { PromptScreen as Controller } from './prompt.ts'
+export { PromptScreen as Controller, PromptScreen, type PromptState } from './prompt.ts'
 export const View = () => import('./Prompt.vue')

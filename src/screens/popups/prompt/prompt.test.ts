@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, settle } from '../../../test/app.ts'
 import type { PromptScreen } from './prompt.ts'
-import type { ModalScreen } from '../modal/modal.ts'
+import type { ModalScreen } from '../modal/index.ts'
 import type { PromptResult } from '../../../core/popups.ts'
 
 async function prompt(options: Record<string, unknown>) {
