@@ -27,7 +27,7 @@ async function prompt(page: Page, ...values: string[]) {
   await expect(p).toHaveCount(0)
 }
 
-test('a goods with size × temperature, a picture and priced SKUs: added, listed, and edited with the same values', async ({ page }) => {
+test('a goods with size × temperature, a picture and priced SKUs: added, listed, reopened with the same values, and an edit saved from the editor', async ({ page }) => {
   const { token } = await signedIn(page)
   await openRoute(page, '/pages/shop/shop-manage/index')
   const list = screen(page, '/pages/shop/shop-manage/index')
@@ -122,6 +122,39 @@ test('a goods with size × temperature, a picture and priced SKUs: added, listed
   await editor.locator('[data-row="spec"]').click()
   await expect(sku.locator('[data-spec] .sku-line--head .sku-name')).toHaveText(['尺寸', '温度'])
   await expect(sku.locator('[data-sku] .sku-row__name')).toHaveText(['大杯,热', '大杯,冰', '中杯,热', '中杯,冰'])
+  for (const [name, price] of [['大杯,热', '18.00'], ['大杯,冰', '19.00'], ['中杯,热', '15.50'], ['中杯,冰', '16.00']]) {
+    await expect(sku.getByLabel(`${name}销售价`)).toHaveValue(price)
+  }
+
+  // an edit saved from the editor: new name and price, off the shelf; the specs and prices stay
+  await sku.locator('.title-bar__back').click()
+  await expect(sku).toHaveCount(0)
+  const EDITED = '双规格招牌奶茶升级版'
+  await editor.getByPlaceholder('请输入商品标题，如商品品牌+名字+重量大小等').fill(EDITED)
+  await editor.getByPlaceholder('请输入商品价格').fill('17.20')
+  await editor.getByRole('switch', { name: '是否上架' }).click()
+  await expect(editor.getByRole('switch', { name: '是否上架' })).toHaveAttribute('aria-checked', 'false')
+  const saved = page.waitForRequest((r) => r.url().includes('/editsGoods'))
+  await editor.locator('.title-bar__button').click()
+  const body = (await saved).postDataJSON()
+  expect(body).toMatchObject({ goodsName: EDITED, goodsPrice: '17.20', goodsStatus: 20, packCharge: '1.50', specType: 20 })
+  await expect(page.getByText('修改商品成功')).toBeVisible()
+  await expect(editor).toHaveCount(0)
+
+  // the list reloads with the saved goods, off the shelf
+  const edited = list.locator('.goods__row', { hasText: EDITED })
+  await expect(edited).toHaveCount(1)
+  await expect(edited.locator('.goods__price')).toHaveText('￥17.20')
+  await expect(edited.locator('.goods__off')).toBeVisible()
+  await expect(edited.getByRole('button', { name: '上架', exact: true })).toBeVisible()
+
+  // and the editor reads back what was saved
+  await edited.getByRole('button', { name: '编辑' }).click()
+  await expect(editor.getByPlaceholder('请输入商品标题，如商品品牌+名字+重量大小等')).toHaveValue(EDITED)
+  await expect(editor.getByPlaceholder('请输入商品价格')).toHaveValue('17.20')
+  await expect(editor.getByRole('switch', { name: '是否上架' })).toHaveAttribute('aria-checked', 'false')
+  await expect(editor.getByRole('switch', { name: '热销商品' })).toHaveAttribute('aria-checked', 'true')
+  await editor.locator('[data-row="spec"]').click()
   for (const [name, price] of [['大杯,热', '18.00'], ['大杯,冰', '19.00'], ['中杯,热', '15.50'], ['中杯,冰', '16.00']]) {
     await expect(sku.getByLabel(`${name}销售价`)).toHaveValue(price)
   }

@@ -27,7 +27,7 @@ test('refuse a new order with a reason, an explanation and a picture; the hall f
   const { token } = await signedIn(page, SECOND_SHOP)
   await openRoute(page, HALL)
   const hall = screen(page, HALL)
-  const waitingTab = hall.locator('.hall__tab', { hasText: '待接单' })
+  const waitingTab = hall.locator('.hall__tabs--state .count-tabs__tab', { hasText: '待接单' })
   const waiting = await countOf(waitingTab)
   expect(waiting).toBeGreaterThan(0)
 
@@ -95,7 +95,7 @@ test('order history: filter the completed orders by a period', async ({ page }) 
   await signedIn(page)
   await openRoute(page, HISTORY)
   const history = screen(page, HISTORY)
-  await expect(history.locator('.tabs__item--on')).toHaveText(/^已完成\(\d+\)$/)
+  await expect(history.locator('.tabs .count-tabs__tab.is-active')).toHaveText(/^已完成\(\d+\)$/)
   await expect(history.locator('[data-test="history-card"]').first()).toBeVisible()
 
   await history.locator('[data-test="filter"]').click()

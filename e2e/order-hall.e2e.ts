@@ -23,12 +23,12 @@ test('sign in, accept a waiting order, switch tabs and search', async ({ page })
 
   const h = hall(page)
   await expect(h.getByText('订单大厅')).toBeVisible()
-  const waitingTab = h.locator('.hall__tab', { hasText: '待接单' })
-  const allTab = h.locator('.hall__kind', { hasText: '全部' })
+  const waitingTab = h.locator('.hall__tabs--state .count-tabs__tab', { hasText: '待接单' })
+  const allTab = h.locator('.hall__tabs--kind .count-tabs__tab', { hasText: '全部' })
   const waiting = await countOf(waitingTab)
   const all = await countOf(allTab)
   expect(waiting).toBeGreaterThan(0)
-  await expect(h.locator('.hall__tab')).toHaveText([/^待接单\(\d+\)$/, /^备货中\(\d+\)$/, /^待配送\(\d+\)$/, /^已完成\(\d+\)$/, /^退款\(\d+\)$/])
+  await expect(h.locator('.hall__tabs--state .count-tabs__tab')).toHaveText([/^待接单\(\d+\)$/, /^备货中\(\d+\)$/, /^待配送\(\d+\)$/, /^已完成\(\d+\)$/, /^退款\(\d+\)$/])
 
   // accept the first waiting order
   const card = h.locator('.order-card').filter({ has: page.getByRole('button', { name: '接单', exact: true }) }).first()
@@ -42,14 +42,14 @@ test('sign in, accept a waiting order, switch tabs and search', async ({ page })
   await expect(page.getByText('接单成功')).toBeHidden()
 
   // the accepted order is now being prepared
-  await h.locator('.hall__tab', { hasText: '备货中' }).click()
-  await expect(h.locator('.hall__tab.is-active')).toHaveText(/^备货中\(\d+\)$/)
+  await h.locator('.hall__tabs--state .count-tabs__tab', { hasText: '备货中' }).click()
+  await expect(h.locator('.hall__tabs--state .count-tabs__tab.is-active')).toHaveText(/^备货中\(\d+\)$/)
   await expect(h.locator(`.order-card[data-order-id="${id}"]`)).toBeVisible()
   await expect(h.locator('.order-card__status').first()).toHaveText('备货中')
 
   // kind tab: reservations only
-  await h.locator('.hall__kind', { hasText: '预约' }).click()
-  await expect(h.locator('.hall__kind.is-active')).toHaveText(/^预约\(\d+\)$/)
+  await h.locator('.hall__tabs--kind .count-tabs__tab', { hasText: '预约' }).click()
+  await expect(h.locator('.hall__tabs--kind .count-tabs__tab.is-active')).toHaveText(/^预约\(\d+\)$/)
   const kinds = h.locator('.order-card__kind')
   await expect(kinds.first()).toBeVisible()
   for (const text of await kinds.allInnerTexts()) expect(text).toMatch(/^预约订单/)

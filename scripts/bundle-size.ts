@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 type Chunk = { file: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean; src?: string }
-const manifest: Record<string, Chunk> = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+// DIST=<folder> to measure another build
+const dist = process.env.DIST ?? 'dist'
+const manifest: Record<string, Chunk> = JSON.parse(readFileSync(`${dist}/.vite/manifest.json`, 'utf8'))
 
 function closure(keys: string[], seen = new Set<string>()): Set<string> {
   for (const k of keys) {
@@ -23,7 +25,7 @@ let gz = 0
 for (const k of keys) {
   const file = manifest[k].file
   if (!file.endsWith('.js')) continue
-  const buf = readFileSync(`dist/${file}`)
+  const buf = readFileSync(`${dist}/${file}`)
   raw += buf.length
   gz += gzipSync(buf, { level: 9 }).length
 }

@@ -16,6 +16,8 @@ export interface ServiceSettings {
   bucketSecret: string
   /** demo: a new order arrives every N ms (0 = off) */
   newOrderIntervalMs: number
+  /** heartbeat of the order push stream, in ms (tests shorten it) */
+  liveHeartbeatMs?: number
   /** the clock, in ms; tests may fix it */
   now: () => number
 }
@@ -34,7 +36,8 @@ export interface AreaDeps {
 /**
  * One area of the platform: its tables, its demo rows and its routes.
  * `routes` is registered under the prefix /waimai/api; every route there needs a valid TOKEN
- * unless its route config says `{ public: true }`.
+ * unless its route config says `{ public: true }`. A GET route that changes data says `{ changes: true }`,
+ * so that a HEAD request is refused instead of running it.
  */
 export interface Area {
   name: string
@@ -56,5 +59,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean
+    /** a GET route that changes data: a HEAD request never runs it */
+    changes?: boolean
   }
 }

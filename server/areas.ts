@@ -1,4 +1,5 @@
 import type { Area } from './area.ts'
+import { liveArea } from './routes/live.ts'
 import { accountArea } from './routes/account.ts'
 import { platformArea } from './routes/platform.ts'
 import { uploadArea } from './routes/upload.ts'
@@ -7,6 +8,13 @@ import { goodsArea } from './routes/goods.ts'
 import { ordersArea } from './routes/orders.ts'
 import { evaluationsArea } from './routes/evaluations.ts'
 import { statsArea } from './routes/stats.ts'
+import { chatArea } from './routes/chat.ts'
+import { contentArea } from './routes/content.ts'
+import { dictArea } from './routes/dict.ts'
+import { walletArea } from './routes/wallet.ts'
+import { shopSettingsArea } from './routes/shop-settings.ts'
+import { settingsArea } from './routes/settings.ts'
+import { workerArea } from './routes/worker.ts'
 
 // Each area brings its tables, demo rows and routes; order matters only for seeding (shops first, messages after the orders they point at).
-export const areas: Area[] = [accountArea, platformArea, uploadArea, goodsArea, ordersArea, evaluationsArea, statsArea, messagesArea]
+export const areas: Area[] = [accountArea, platformArea, uploadArea, dictArea, goodsArea, ordersArea, evaluationsArea, statsArea, messagesArea, walletArea, liveArea, shopSettingsArea, chatArea, contentArea, settingsArea, workerArea]

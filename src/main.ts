@@ -5,6 +5,7 @@ import { routes } from './app/routes.ts'
 import { loadScreen } from './app/screens.ts'
 import { createAppContext, startApp } from './core/context.ts'
 import { createBrowserKit } from './kit/browser.ts'
+import { registerServiceWorker } from './kit/service-worker.ts'
 import { displayFilters } from './core/display-filters.ts'
 
 // start-up: globals and session, router, http, pop-ups (in createAppContext), then launch and mount
@@ -18,4 +19,11 @@ app.component('custom-pop-prompt', defineAsyncComponent(() => import('./screens/
 // the first screen opens (and sends its requests) before the shell's first render, so the page does
 // not wait for a render of an empty shell before it asks for its data
 void startApp(ctx, kit.history.current() || undefined)
-void ctx.nav.idle().then(() => app.mount('#app'))
+// new orders are heard while a session is open
+ctx.live.followSession()
+void ctx.nav.idle().then(() => {
+  app.mount('#app')
+  // the shell is cached for the next launch once the first screen is up
+  if (document.readyState === 'complete') registerServiceWorker()
+  else window.addEventListener('load', () => registerServiceWorker(), { once: true })
+})

@@ -1,7 +1,7 @@
-import dayjs from 'dayjs'
 import type { DB } from '../db.ts'
 import type { EvaluationCounts, EvaluationRecord } from '../schemas/evaluations.ts'
-import type { OrderEvaluation, Page } from '../schemas/orders.ts'
+import type { OrderEvaluation } from '../schemas/orders.ts'
+import { offsetOf, pageOf, stamp, type Page } from './shared.ts'
 
 // All SQL of the customers' evaluations. Every statement names the shop.
 
@@ -64,7 +64,6 @@ export interface NewEvaluation {
   createdAt: number
 }
 
-const stamp = (ms: number | null) => (ms === null ? '' : dayjs(ms).format('YYYY-MM-DD HH:mm:ss'))
 
 /** One fixed fragment per tab; "" (or 0) is every evaluation. */
 const KINDS: Record<string, string> = {
@@ -132,8 +131,8 @@ export function listEvaluations(db: DB, shopId: number, kind: string, pageNo: nu
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM evaluations WHERE ${where}`).get(shopId) as { n: number }).n
   const rows = db
     .prepare(`SELECT * FROM evaluations WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(shopId, pageSize, (pageNo - 1) * pageSize) as Row[]
-  return { records: rows.map(record), total, pages: Math.ceil(total / pageSize), current: pageNo, size: pageSize }
+    .all(shopId, pageSize, offsetOf(pageNo, pageSize)) as Row[]
+  return pageOf(rows.map(record), total, pageNo, pageSize)
 }
 
 export function evaluationCounts(db: DB, shopId: number): EvaluationCounts {

@@ -1,4 +1,7 @@
 import type { DB } from '../db.ts'
+import { offsetOf, pageOf, stamp, yuan } from './shared.ts'
+
+export { yuan }
 
 // All SQL of the goods catalogue. Every statement names the shop, so a row of another shop is never
 // read or changed whatever id a request carries.
@@ -71,16 +74,6 @@ export const GOODS_SCHEMA = `
 `
 
 export const GOODS_PAGE_SIZE = 10
-
-export function yuan(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
-export function stamp(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 // ---- categories ----
 
@@ -207,14 +200,8 @@ export function pageGoods(db: DB, shopId: number, filter: GoodsFilter, pageNo: n
   // newest first, so that a goods just saved is on the page the list reloads
   const rows = db
     .prepare(`${GOODS_SELECT} WHERE ${clause} ORDER BY g.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, pageSize, (pageNo - 1) * pageSize) as GoodsRow[]
-  return {
-    records: rows.map(goodsItem),
-    total,
-    pages: Math.ceil(total / pageSize),
-    current: pageNo,
-    size: pageSize,
-  }
+    .all(...args, pageSize, offsetOf(pageNo, pageSize)) as GoodsRow[]
+  return pageOf(rows.map(goodsItem), total, pageNo, pageSize)
 }
 
 /** Ids of the given list that are not this shop's goods. */
@@ -415,6 +402,14 @@ export function findSpecItem(db: DB, shopId: number, id: number): SpecItemRow | 
   return db.prepare('SELECT id, parent_id, name FROM goods_spec_items WHERE shop_id = ? AND id = ?').get(shopId, id) as
     | SpecItemRow
     | undefined
+}
+
+/** Which of the given ids are the shop's spec items, with their spec (null for a spec itself). */
+export function shopSpecItems(db: DB, shopId: number, ids: number[]): { id: number; parent_id: number | null }[] {
+  if (!ids.length) return []
+  return db
+    .prepare('SELECT id, parent_id FROM goods_spec_items WHERE shop_id = ? AND id IN (SELECT value FROM json_each(?))')
+    .all(shopId, JSON.stringify(ids)) as { id: number; parent_id: number | null }[]
 }
 
 export function specValueNameTaken(db: DB, shopId: number, specId: number, name: string, exceptId = 0): boolean {

@@ -1,5 +1,5 @@
-import dayjs from 'dayjs'
 import type { DB } from '../db.ts'
+import { offsetOf, stamp } from './shared.ts'
 import { ORDER, SYSTEM, type MessagePage, type MessageRecord, type MessageType } from '../schemas/messages.ts'
 
 export const messagesSchema = `
@@ -33,7 +33,7 @@ function record(r: Row): MessageRecord {
     id: r.id,
     title: r.title,
     content: r.content,
-    createTime: dayjs(r.created_at).format('YYYY-MM-DD HH:mm:ss'),
+    createTime: stamp(r.created_at),
     messageId: r.order_id,
     detailType: r.detail_type,
     isRead: r.is_read,
@@ -68,7 +68,7 @@ export function listMessages(
   const total = (db.prepare(`SELECT COUNT(*) AS n FROM shop_messages WHERE ${where}`).get(...args) as { n: number }).n
   const rows = db
     .prepare(`SELECT * FROM shop_messages WHERE ${where} ORDER BY detail_type = ? DESC, created_at DESC, id DESC LIMIT ? OFFSET ?`)
-    .all(...args, leading ?? null, page.pageSize, (page.pageNo - 1) * page.pageSize) as Row[]
+    .all(...args, leading ?? null, page.pageSize, offsetOf(page.pageNo, page.pageSize)) as Row[]
   return { records: rows.map(record), total, last_page: Math.max(1, Math.ceil(total / page.pageSize)) }
 }
 

@@ -1,7 +1,8 @@
 import dayjs from 'dayjs'
 import type { DB } from '../db.ts'
-import type { OrderCard, OrderDetail, OrderGoodsLine, Page, RefundRecord } from '../schemas/orders.ts'
+import type { OrderCard, OrderDetail, OrderGoodsLine, RefundRecord } from '../schemas/orders.ts'
 import { orderEvaluations } from './evaluations.ts'
+import { offsetOf, pageOf, stamp, yuan, type Page } from './shared.ts'
 
 // All SQL of the orders. Money is kept in cents and answered as yuan text; times are kept in ms.
 // Every statement names the shop, so an id from another shop reads and changes nothing.
@@ -69,30 +70,12 @@ export const ordersSchema = `
     money_cents INTEGER NOT NULL,
     created_at INTEGER NOT NULL
   );
-  CREATE TABLE IF NOT EXISTS dict_items (
-    id INTEGER PRIMARY KEY,
-    code TEXT NOT NULL,
-    title TEXT NOT NULL,
-    value TEXT NOT NULL DEFAULT '',
-    sort INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE INDEX IF NOT EXISTS dict_items_by_code ON dict_items (code, sort);
 `
 
 /** the platform's share of the goods' list price */
 export const COMMISSION_RATE = 0.08
 export const HALL_PAGE_SIZE = 15
-/** dictionary codes: reasons for refusing an order, and for refusing a refund request */
-export const REFUSE_ORDER_CODE = 'refund_reason'
-export const REFUSE_REFUND_CODE = 'refuse_refund_reason'
-
-export function money(cents: number): string {
-  return (cents / 100).toFixed(2)
-}
-
-export function stamp(ms: number | null | undefined): string {
-  return ms === null || ms === undefined ? '' : dayjs(ms).format('YYYY-MM-DD HH:mm:ss')
-}
+const money = yuan
 
 export interface OrderRow {
   id: number
@@ -264,20 +247,6 @@ export function insertOrder(db: DB, o: NewOrder): number {
   })()
 }
 
-export function insertDictItem(db: DB, code: string, title: string, sort: number, value = ''): void {
-  db.prepare('INSERT INTO dict_items (code, title, value, sort) VALUES (?, ?, ?, ?)').run(code, title, value, sort)
-}
-
-export function dictItems(db: DB, code: string): { id: number; code: string; title: string; value: string; sort: number }[] {
-  return db.prepare('SELECT id, code, title, value, sort FROM dict_items WHERE code = ? ORDER BY sort, id').all(code) as {
-    id: number
-    code: string
-    title: string
-    value: string
-    sort: number
-  }[]
-}
-
 // ---- filters ----
 
 /** The hall's tabs and the history's tabs group the states differently. */
@@ -361,17 +330,13 @@ export function countByKind(db: DB, f: OrderFilter): { all: number; waimai: numb
   return { all: rows.reduce((s, r) => s + r.n, 0), waimai: by(1), tangshi: by(2), yuding: by(3) }
 }
 
-export function pageOf<T>(records: T[], total: number, pageNo: number, pageSize: number): Page<T> {
-  return { records, total, pages: Math.ceil(total / pageSize), current: pageNo, size: pageSize }
-}
-
 /** Newest first. */
 export function listOrders(db: DB, f: OrderFilter, pageNo: number, pageSize: number): Page<OrderCard> {
   const w = whereOf(f)
   const total = countOrders(db, f)
   const rows = db
     .prepare(`SELECT o.* FROM orders o WHERE ${w.sql} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(...w.args, pageSize, (pageNo - 1) * pageSize) as OrderRow[]
+    .all(...w.args, pageSize, offsetOf(pageNo, pageSize)) as OrderRow[]
   const lines = linesOf(db, rows.map((r) => r.id))
   return pageOf(
     rows.map((r) => card(r, lines.get(r.id) ?? [])),
@@ -449,8 +414,8 @@ export function orderDetail(db: DB, row: OrderRow): OrderDetail {
     paymentType: row.payment_type,
     takeFoodCode: row.take_food_code,
     ...(refundRecord ? { refundRecord } : {}),
-    // a refusal without a chosen reason still shows what the merchant wrote
-    refuseReason: row.refuse_reason || row.refuse_description,
+    // the chosen reason, then what the merchant wrote (either may be missing)
+    refuseReason: [row.refuse_reason, row.refuse_description].filter((t) => t).join('，'),
     refuseDescription: row.refuse_description,
     refusePictures: row.refuse_pictures,
     refuseOrderReason: row.refuse_order_reason,

@@ -1,7 +1,6 @@
 import type { DB } from '../db.ts'
-import type { Page } from '../schemas/orders.ts'
 import type { SettlementRecord, ShopStatistics } from '../schemas/stats.ts'
-import { money, pageOf, stamp } from './orders.ts'
+import { offsetOf, pageOf, stamp, yuan as money, type Page } from './shared.ts'
 
 // Figures are money facts: an order the merchant deleted from the lists still counts here.
 
@@ -61,7 +60,7 @@ export function settlementList(
       `SELECT id, order_no, order_number, order_status, pay_time, is_settlement, refund_status, shop_cents
        FROM orders WHERE ${where} ORDER BY pay_time DESC, id DESC LIMIT ? OFFSET ?`,
     )
-    .all(...args, pageSize, (pageNo - 1) * pageSize) as Row[]
+    .all(...args, pageSize, offsetOf(pageNo, pageSize)) as Row[]
   const records = rows.map((r) => ({
     id: r.id,
     orderNo: r.order_no,

@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { closeSync, existsSync, mkdirSync, openSync, readSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import dayjs from 'dayjs'
@@ -94,14 +94,44 @@ export function objectPath(root: string, key: string): string | undefined {
   return path.startsWith(root + sep) ? path : undefined
 }
 
-export function saveObject(root: string, key: string, bytes: Buffer): void {
+/**
+ * Stores an object; false when its key clashes with what the bucket holds (a folder of that name, or a file
+ * where the key needs a folder). Nothing is left behind when it fails.
+ */
+export function saveObject(root: string, key: string, bytes: Buffer): boolean {
   const path = objectPath(root, key)
   if (!path) throw new Error('unsafe key')
-  mkdirSync(dirname(path), { recursive: true })
+  if (!parentsAreFolders(root, path) || (existsSync(path) && !statSync(path).isFile())) return false
+  try {
+    mkdirSync(dirname(path), { recursive: true })
+  } catch (err) {
+    if (isClash(err)) return false
+    throw err
+  }
   // write aside and rename, so a reader never sees half a file
   const tmp = `${path}.${randomBytes(6).toString('hex')}.part`
-  writeFileSync(tmp, bytes)
-  renameSync(tmp, path)
+  try {
+    writeFileSync(tmp, bytes)
+    renameSync(tmp, path)
+    return true
+  } catch (err) {
+    rmSync(tmp, { force: true })
+    if (isClash(err)) return false
+    throw err
+  }
+}
+
+function isClash(err: unknown): boolean {
+  const code = (err as { code?: string }).code
+  return code === 'ENOTDIR' || code === 'EEXIST' || code === 'EISDIR' || code === 'ENOTEMPTY'
+}
+
+/** Every existing step between the bucket and the file is a folder. */
+function parentsAreFolders(root: string, path: string): boolean {
+  for (let dir = dirname(path); dir.startsWith(root + sep); dir = dirname(dir)) {
+    if (existsSync(dir) && !statSync(dir).isDirectory()) return false
+  }
+  return true
 }
 
 /** A stored file, else the shipped demo picture for "demo/<name>" (also "static/demo/<name>"). */

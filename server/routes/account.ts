@@ -1,34 +1,24 @@
 import type { Area } from '../area.ts'
 import { bad, ok } from '../envelope.ts'
-import { createSession, findUserByMobile, hashPassword, userRecord, verifyPassword } from '../repositories/account.ts'
+import { createLimiter } from '../limiter.ts'
+import {
+  accountSchema,
+  createSession,
+  endSession,
+  findUserByMobile,
+  hashPassword,
+  purgeSessions,
+  userRecord,
+  verifyPasswordAsync,
+} from '../repositories/account.ts'
 import { loginBody, type LoginBody } from '../schemas/account.ts'
+
+const DAY_MS = 24 * 3600 * 1000
+export const LOGIN_LIMITED = '登录尝试过多，请稍后再试'
 
 export const accountArea: Area = {
   name: 'account',
-  schema: `
-    CREATE TABLE IF NOT EXISTS shops (
-      id INTEGER PRIMARY KEY,
-      name TEXT NOT NULL,
-      logo TEXT NOT NULL DEFAULT '',
-      mobile TEXT NOT NULL DEFAULT '',
-      address TEXT NOT NULL DEFAULT '',
-      created_at INTEGER NOT NULL DEFAULT 0
-    );
-    CREATE TABLE IF NOT EXISTS users (
-      id INTEGER PRIMARY KEY,
-      shop_id INTEGER NOT NULL REFERENCES shops(id),
-      mobile TEXT NOT NULL UNIQUE,
-      password_hash TEXT NOT NULL,
-      user_nickname TEXT NOT NULL DEFAULT '',
-      head_img TEXT NOT NULL DEFAULT ''
-    );
-    CREATE TABLE IF NOT EXISTS sessions (
-      token TEXT PRIMARY KEY,
-      user_id INTEGER NOT NULL REFERENCES users(id),
-      shop_id INTEGER NOT NULL,
-      expires_at INTEGER NOT NULL
-    );
-  `,
+  schema: accountSchema,
   seed({ db, settings }) {
     const now = Math.floor(settings.now() / 1000)
     const shop = db.prepare('INSERT INTO shops (id, name, logo, mobile, address, created_at) VALUES (?, ?, ?, ?, ?, ?)')
@@ -41,15 +31,37 @@ export const accountArea: Area = {
     user.run(1, 1, settings.demoMobile, hashPassword(settings.demoPassword), '蓝鲸店长', '')
     user.run(2, 2, '13900139000', hashPassword(settings.demoPassword), '烧烤老板', '')
   },
+  start({ db, settings }) {
+    // expired sessions are removed at start (by the service) and then once a day
+    const timer = setInterval(() => purgeSessions(db, settings.now()), DAY_MS)
+    timer.unref()
+    return () => clearInterval(timer)
+  },
   routes(app, { db, settings }) {
+    const limiter = createLimiter(db, settings.now, { scope: 'login' })
+
     app.post<{ Body: LoginBody }>('/v1/user/login', { schema: { body: loginBody }, config: { public: true } }, async (req) => {
       const { mobile, password } = req.body
       if (!/^1\d{10}$/.test(mobile)) bad('请正确输入手机号')
       if (!password) bad('请输入密码')
+      const keys = [`mobile:${mobile}`, `ip:${req.ip}`]
+      limiter.check(keys, LOGIN_LIMITED)
       const user = findUserByMobile(db, mobile)
-      if (!user || !verifyPassword(password, user.password_hash)) bad('账号或密码错误')
+      // an unknown number costs the same scrypt as a wrong password
+      const matches = await verifyPasswordAsync(password, user?.password_hash)
+      if (!user || !matches) {
+        limiter.fail(keys)
+        bad('账号或密码错误')
+      }
+      limiter.reset(keys)
       const token = createSession(db, user.id, user.shop_id, settings.now())
       return ok({ token, user: userRecord(db, user) }, '登录成功')
+    })
+
+    // ends the session whose TOKEN the request carries
+    app.post('/v1/user/logout', async (req) => {
+      endSession(db, req.session.token)
+      return ok(null, '退出成功')
     })
   },
 }

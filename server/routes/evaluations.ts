@@ -5,6 +5,7 @@ import {
   EVALUATE_PAGE_SIZE,
   evaluateIdParams,
   evaluateListQuery,
+  evaluationPageAnswer,
   REPLY_MAX,
   replyParams,
   type EvaluateIdParams,
@@ -12,6 +13,7 @@ import {
   type ReplyParams,
 } from '../schemas/evaluations.ts'
 import { seedEvaluations } from '../seed/orders.ts'
+import { chars, cleanText } from '../repositories/shared.ts'
 
 const BASE = '/v1/mall/evaluate'
 
@@ -22,7 +24,7 @@ export const evaluationsArea: Area = {
     seedEvaluations(deps)
   },
   routes(app, { db, settings }) {
-    app.get<{ Querystring: EvaluateListQuery }>(`${BASE}/list`, { schema: { querystring: evaluateListQuery } }, async (req) => {
+    app.get<{ Querystring: EvaluateListQuery }>(`${BASE}/list`, { schema: { querystring: evaluateListQuery, response: { 200: evaluationPageAnswer } } }, async (req) => {
       const q = req.query
       const kind = (q.type ?? '').trim()
       return ok(listEvaluations(db, req.session.shopId, kind === '0' ? '' : kind, q.pageNo, q.pageSize ?? EVALUATE_PAGE_SIZE))
@@ -36,13 +38,13 @@ export const evaluationsArea: Area = {
 
     // the reply screen sends it with GET; a form post is taken as well
     const reply = (p: ReplyParams, shopId: number) => {
-      const content = (p.content ?? '').trim()
+      const content = cleanText(p.content)
       if (!content) bad('请输入回复内容')
-      if ([...content].length > REPLY_MAX) bad(`回复内容不能超过${REPLY_MAX}字`)
+      if (chars(content) > REPLY_MAX) bad(`回复内容不能超过${REPLY_MAX}字`)
       if (!replyTo(db, shopId, p.goodsEvaluateId, content, settings.now())) bad('评价不存在')
       return ok(null, '回复成功')
     }
-    app.get<{ Querystring: ReplyParams }>(`${BASE}/reply`, { schema: { querystring: replyParams } }, async (req) =>
+    app.get<{ Querystring: ReplyParams }>(`${BASE}/reply`, { schema: { querystring: replyParams }, config: { changes: true } }, async (req) =>
       reply(req.query, req.session.shopId),
     )
     app.post<{ Body: ReplyParams }>(`${BASE}/reply`, { schema: { body: replyParams } }, async (req) => reply(req.body, req.session.shopId))

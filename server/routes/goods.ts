@@ -21,6 +21,7 @@ import {
   renameSpecItem,
   saveGoods,
   setGoodsStatus,
+  shopSpecItems,
   specRecord,
   specValueNameTaken,
   type GoodsInput,
@@ -50,61 +51,41 @@ import {
 import { seedGoods } from '../seed/goods.ts'
 import { bucketAddress } from './upload.ts'
 import type { DB } from '../db.ts'
+import {
+  chars,
+  cleanText,
+  name,
+  optionalId,
+  optionalText,
+  pageArgs,
+  parseMoney,
+  pictureList,
+  requiredId,
+} from '../repositories/shared.ts'
 
 const NAME_MAX = 20
 const GOODS_NAME_MAX = 24
+/** a SKU's name defaults to its attributes joined by ",": 20 of at most 20 characters */
+const SKU_NAME_MAX = 420
+const SPECTYPEID_MAX = 100
 const PICTURE_MAX = { coverImage: 1, images: 5, content: 5 } as const
+/** the most one goods may carry; beyond them a save is refused before any work is done */
+export const GOODS_LIMITS = { skus: 1000, specs: 20, valuesPerSpec: 50 } as const
+const GROUNDING_IDS_MAX = 500
 
-type Loose = number | string | null | undefined
+type Loose = unknown
 
-const isEmpty = (v: unknown) => v === undefined || v === null || String(v).trim() === ''
-const chars = (s: string) => [...s].length
+const isEmpty = (v: unknown) => v === undefined || v === null || cleanText(v) === ''
 
-/** A positive id, or undefined for "none"; anything else is refused with `msg`. */
-function optionalId(v: Loose, msg: string): number | undefined {
-  if (isEmpty(v)) return undefined
-  const s = String(v).trim()
-  if (!/^\d{1,15}$/.test(s) || Number(s) <= 0) bad(msg)
-  return Number(s)
-}
-
-function requiredId(v: Loose, msg: string): number {
-  return optionalId(v, msg) ?? bad(msg)
-}
+const rule = (what: string, max = NAME_MAX) => ({ empty: `请输入${what}`, max, long: `${what}最多${max}个字` })
 
 /** One of the allowed flag values; "" or absent gives the fallback. */
 function flag(v: Loose, allowed: readonly number[], fallback: number, msg: string): number {
   if (isEmpty(v)) return fallback
-  const n = Number(String(v).trim())
+  const s = typeof v === 'string' || typeof v === 'number' ? cleanText(v) : ''
+  const n = /^\d{1,3}$/.test(s) ? Number(s) : NaN
   if (!allowed.includes(n)) bad(msg)
   return n
-}
-
-type Money = { cents: number } | 'malformed' | 'empty'
-
-/** Yuan with at most two decimals, as typed on the phone ("12", "12.5", 12.5); sign kept for the message. */
-function money(v: Loose): Money {
-  if (isEmpty(v)) return 'empty'
-  const m = /^(-?)(\d{1,8})(?:\.(\d{1,2}))?$/.exec(String(v).trim())
-  if (!m) return 'malformed'
-  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
-  return { cents: m[1] ? -cents : cents }
-}
-
-function name(v: string | undefined, emptyMsg: string, max: number, longMsg: string): string {
-  const s = (v ?? '').trim()
-  if (!s) bad(emptyMsg)
-  if (chars(s) > max) bad(longMsg)
-  return s
-}
-
-/** Picture addresses come joined by ","; blanks between commas are dropped. */
-function pictures(v: unknown, max: number, longMsg: string): string {
-  const parts = (Array.isArray(v) ? v.map(String) : String(v ?? '').split(','))
-    .map((p) => p.trim())
-    .filter(Boolean)
-  if (parts.length > max) bad(longMsg)
-  return parts.join(',')
 }
 
 /** A list that arrives as a JSON array (JSON body) or as JSON text (form field); undefined when absent. */
@@ -125,43 +106,72 @@ function jsonList(v: unknown, msg: string): unknown[] | undefined {
 const SPEC_FAULT = '商品规格有误，请重新选择规格'
 
 function text(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  return typeof v === 'string' || typeof v === 'number' ? cleanText(v) : ''
 }
 
-function specsOf(list: unknown[]): SpecSnap[] {
+/** A name inside a spec list: cleaned, not empty, within its field. */
+function specText(v: unknown, max = NAME_MAX): string {
+  const s = text(v)
+  if (!s || chars(s) > max) bad(SPEC_FAULT)
+  return s
+}
+
+/**
+ * The specs as the editor sends them. Every spec and attribute id must be one of the shop's own (or one
+ * the goods was saved with, since a saved goods keeps its copy after the shop's list changes).
+ */
+function specsOf(db: DB, shopId: number, list: unknown[], base: GoodsInput | undefined): SpecSnap[] {
+  if (list.length > GOODS_LIMITS.specs) bad(`商品规格最多${GOODS_LIMITS.specs}种`)
+  const saved = new Map<number, Set<number>>()
+  for (const s of base?.specs ?? []) saved.set(s.specId, new Set(s.values.map((v) => v.valueId)))
   const seen = new Set<number>()
-  return list.map((raw) => {
+  const specs = list.map((raw) => {
     const s = (raw ?? {}) as Record<string, unknown>
-    const specId = requiredId(s.spec_id as Loose, SPEC_FAULT)
-    const specName = text(s.spec_name)
-    if (!specName || !Array.isArray(s.value) || s.value.length === 0) bad(SPEC_FAULT)
+    const specId = requiredId(s.spec_id, SPEC_FAULT)
+    const specName = specText(s.spec_name)
+    if (!Array.isArray(s.value) || s.value.length === 0) bad(SPEC_FAULT)
+    if (s.value.length > GOODS_LIMITS.valuesPerSpec) bad(`每种规格最多${GOODS_LIMITS.valuesPerSpec}个属性`)
     const values = (s.value as unknown[]).map((rawValue) => {
       const v = (rawValue ?? {}) as Record<string, unknown>
-      const valueId = requiredId(v.spec_value_id as Loose, SPEC_FAULT)
+      const valueId = requiredId(v.spec_value_id, SPEC_FAULT)
       if (seen.has(valueId)) bad(SPEC_FAULT)
       seen.add(valueId)
       const label = text(v.spec_name) || text(v.spec_value_name)
       const valueName = text(v.spec_value_name) || label
-      if (!label) bad(SPEC_FAULT)
+      if (!label || chars(label) > NAME_MAX || chars(valueName) > NAME_MAX) bad(SPEC_FAULT)
       return { valueId, label, valueName }
     })
     return { specId, specName, values }
   })
+  // one query for the whole list: which of these ids are the shop's specs and attributes
+  const own = new Map(shopSpecItems(db, shopId, [...specs.map((s) => s.specId), ...seen]).map((r) => [r.id, r.parent_id]))
+  for (const s of specs) {
+    const isOwnSpec = own.has(s.specId) && own.get(s.specId) === null
+    const keep = saved.get(s.specId)
+    for (const v of s.values) {
+      const ownValue = isOwnSpec && own.get(v.valueId) === s.specId
+      if (!ownValue && !keep?.has(v.valueId)) bad(SPEC_FAULT)
+    }
+  }
+  return specs
 }
 
-/** Every SKU must name one attribute of each spec, in spec order, once. */
+/** Every SKU must name one attribute of each spec, in spec order, once; each check is a map lookup. */
 function skusOf(list: unknown[], specs: SpecSnap[]): SkuSnap[] {
+  if (list.length > GOODS_LIMITS.skus) bad(`商品规格组合最多${GOODS_LIMITS.skus}个`)
+  const byId = specs.map((s) => new Map(s.values.map((v) => [String(v.valueId), v])))
   const combos = new Set<string>()
   return list.map((raw) => {
     const k = (raw ?? {}) as Record<string, unknown>
     const ids = text(k.attrValueItems).split(',').map((p) => p.trim())
     if (ids.length !== specs.length) bad(SPEC_FAULT)
-    const picked = ids.map((id, i) => specs[i]!.values.find((v) => String(v.valueId) === id) ?? bad(SPEC_FAULT))
+    const picked = ids.map((id, i) => byId[i]!.get(id) ?? bad(SPEC_FAULT))
     const attrValueItems = picked.map((v) => v.valueId).join(',')
     if (combos.has(attrValueItems)) bad(SPEC_FAULT)
     combos.add(attrValueItems)
     const skuName = text(k.skuName) || picked.map((v) => v.valueName).join(',')
-    const price = money(k.price as Loose)
+    if (chars(skuName) > SKU_NAME_MAX) bad(SPEC_FAULT)
+    const price = parseMoney(k.price)
     if (price === 'empty') bad(`请输入属性${skuName}的价格`)
     if (price === 'malformed' || price.cents <= 0) bad(`请正确输入属性${skuName}的价格`)
     return { attrValueItems, skuName, priceCents: price.cents }
@@ -173,21 +183,21 @@ function skusOf(list: unknown[], specs: SpecSnap[]): SkuSnap[] {
  * Name, price and category are checked on every save.
  */
 function readGoods(db: DB, shopId: number, body: SaveGoodsBody, base: GoodsInput | undefined): GoodsInput {
-  const goodsName = name(body.goodsName, '请输入商品名称', GOODS_NAME_MAX, `商品名称最多${GOODS_NAME_MAX}个字`)
+  const goodsName = name(body.goodsName, { empty: '请输入商品名称', max: GOODS_NAME_MAX, long: `商品名称最多${GOODS_NAME_MAX}个字` })
 
   // the editor's "nothing chosen" is empty or 0
-  const categoryId = optionalId(String(body.categoryId ?? '').trim() === '0' ? '' : body.categoryId, '商品分类不存在')
+  const categoryId = optionalId(cleanText(body.categoryId) === '0' ? '' : body.categoryId, '商品分类不存在')
   if (categoryId === undefined) bad('请选择商品分类')
   if (!findCategory(db, shopId, categoryId)) bad('商品分类不存在')
 
-  const price = money(body.goodsPrice)
+  const price = parseMoney(body.goodsPrice)
   if (price === 'empty') bad('请输入商品价格')
   if (price === 'malformed') bad('请正确输入商品价格')
   if (price.cents <= 0) bad('商品价格不能小于零或者为零')
 
   let packChargeCents = base?.packChargeCents ?? 0
   if (body.packCharge !== undefined) {
-    const pack = money(body.packCharge)
+    const pack = parseMoney(body.packCharge)
     if (pack === 'malformed' || (pack !== 'empty' && pack.cents < 0)) bad('请正确输入包装费')
     packChargeCents = pack === 'empty' ? 0 : pack.cents
   }
@@ -197,11 +207,12 @@ function readGoods(db: DB, shopId: number, body: SaveGoodsBody, base: GoodsInput
   const goodsStatus = flag(body.goodsStatus, [10, 20], base?.goodsStatus ?? 10, '上下架状态有误')
 
   const pic = (field: keyof typeof PICTURE_MAX, msg: string) =>
-    body[field] === undefined ? (base?.[field] ?? '') : pictures(body[field], PICTURE_MAX[field], msg)
+    body[field] === undefined ? (base?.[field] ?? '') : pictureList(body[field], PICTURE_MAX[field], msg)
   const coverImage = pic('coverImage', '商品主图最多1张')
   const images = pic('images', '商品轮播图最多5张')
   const content = pic('content', '商品详情图最多5张')
-  const spectypeid = body.spectypeid === undefined ? (base?.spectypeid ?? '') : String(body.spectypeid)
+  const spectypeid =
+    body.spectypeid === undefined ? (base?.spectypeid ?? '') : optionalText(body.spectypeid, SPECTYPEID_MAX, SPEC_FAULT)
 
   let specs: SpecSnap[] = []
   let skus: SkuSnap[] = []
@@ -213,7 +224,9 @@ function readGoods(db: DB, shopId: number, body: SaveGoodsBody, base: GoodsInput
       skus = base.skus
     } else {
       if (!specList?.length) bad('请选择商品规格')
-      specs = specsOf(specList)
+      // counted before any spec is looked at, so an oversized list costs nothing
+      if (skuList && skuList.length > GOODS_LIMITS.skus) bad(`商品规格组合最多${GOODS_LIMITS.skus}个`)
+      specs = specsOf(db, shopId, specList, base)
       if (!skuList?.length) bad('请填写商品规格的价格')
       skus = skusOf(skuList, specs)
     }
@@ -249,14 +262,14 @@ export const goodsArea: Area = {
 
     app.get<{ Querystring: SaveCategoryQuery }>(
       '/v1/mall/shop/insertSort',
-      { schema: { querystring: saveCategoryQuery } },
+      { schema: { querystring: saveCategoryQuery }, config: { changes: true } },
       async (req) => {
         const shopId = req.session.shopId
         const q = req.query
         const id = optionalId(q.id, '分类不存在')
-        const kind = isEmpty(q.type) ? (id ? 2 : 1) : Number(q.type)
+        const kind = isEmpty(q.type) ? (id ? 2 : 1) : flag(q.type, [1, 2], 0, '参数错误：type')
         if (kind !== 1 && kind !== 2) bad('参数错误：type')
-        const n = name(q.name, '请输入分类名称', NAME_MAX, `分类名称最多${NAME_MAX}个字`)
+        const n = name(q.name, rule('分类名称'))
         if (kind === 1) {
           if (categoryNameTaken(db, shopId, n)) bad('分类名称已存在')
           const newId = insertCategory(db, shopId, n, settings.now())
@@ -271,7 +284,7 @@ export const goodsArea: Area = {
 
     app.get<{ Querystring: IdQuery }>(
       '/v1/mall/shop/deleteSort',
-      { schema: { querystring: deleteCategoryQuery } },
+      { schema: { querystring: deleteCategoryQuery }, config: { changes: true } },
       async (req) => {
         const shopId = req.session.shopId
         const id = requiredId(req.query.id, '分类不存在')
@@ -285,11 +298,10 @@ export const goodsArea: Area = {
     // ---- goods list and shelf state ----
 
     const page = (shopId: number, q: GoodsPageQuery, hotOnly: boolean) => {
-      const pageNo = optionalId(q.pageNo, '页码有误') ?? 1
-      const pageSize = Math.min(optionalId(q.pageSize, '每页条数有误') ?? GOODS_PAGE_SIZE, 50)
+      const { pageNo, pageSize } = pageArgs(q.pageNo, q.pageSize, GOODS_PAGE_SIZE, 50)
       // the hot-selling menu entry has id 0; it is no category
-      const categoryId = hotOnly || String(q.categoryId ?? '').trim() === '0' ? undefined : optionalId(q.categoryId, '商品分类不存在')
-      const keywords = (q.keywords ?? '').trim().slice(0, 50)
+      const categoryId = hotOnly || cleanText(q.categoryId) === '0' ? undefined : optionalId(q.categoryId, '商品分类不存在')
+      const keywords = [...cleanText(q.keywords)].slice(0, 50).join('')
       return pageGoods(db, shopId, { categoryId, keywords, hotOnly }, pageNo, pageSize)
     }
 
@@ -313,15 +325,16 @@ export const goodsArea: Area = {
 
     app.get<{ Querystring: GroundingQuery }>(
       '/v1/mall/goods/goodsGrounding',
-      { schema: { querystring: groundingQuery } },
+      { schema: { querystring: groundingQuery }, config: { changes: true } },
       async (req) => {
         const shopId = req.session.shopId
         const status = flag(req.query.goodsStatus, [10, 20], 0, '上下架状态有误')
         if (!status) bad('上下架状态有误')
+        const parts = String(req.query.ids).split(',')
+        if (parts.length > GROUNDING_IDS_MAX) bad(`一次最多操作${GROUNDING_IDS_MAX}个商品`)
         const ids = [
           ...new Set(
-            String(req.query.ids)
-              .split(',')
+            parts
               .map((p) => p.trim())
               .filter(Boolean)
               .map((p) => requiredId(p, '商品不存在')),
@@ -366,15 +379,15 @@ export const goodsArea: Area = {
 
     app.get<{ Querystring: AddSpecQuery }>(
       '/v1/mall/goods/addGoodsku',
-      { schema: { querystring: addSpecQuery } },
+      { schema: { querystring: addSpecQuery }, config: { changes: true } },
       async (req) => {
         const shopId = req.session.shopId
         const now = settings.now()
         const q = req.query
-        const valueName = name(q.specValueName, '请输入属性名称', NAME_MAX, `属性名称最多${NAME_MAX}个字`)
+        const valueName = name(q.specValueName, rule('属性名称'))
         const specId = optionalId(q.specid, '规格不存在')
         if (specId === undefined) {
-          const specName = name(q.specName, '请输入规格名称', NAME_MAX, `规格名称最多${NAME_MAX}个字`)
+          const specName = name(q.specName, rule('规格名称'))
           const ids = db.transaction(() => {
             const sid = insertSpecItem(db, shopId, null, specName, now)
             return { sid, vid: insertSpecItem(db, shopId, sid, valueName, now) }
@@ -391,15 +404,15 @@ export const goodsArea: Area = {
 
     app.get<{ Querystring: RenameSpecQuery }>(
       '/v1/mall/goods/enditGoodsku',
-      { schema: { querystring: renameSpecQuery } },
+      { schema: { querystring: renameSpecQuery }, config: { changes: true } },
       async (req) => {
         const shopId = req.session.shopId
         const id = requiredId(req.query.specId, '规格不存在')
         const item = findSpecItem(db, shopId, id) ?? bad('规格不存在')
         const isSpec = item.parent_id === null
         const n = isSpec
-          ? name(req.query.name, '请输入规格名称', NAME_MAX, `规格名称最多${NAME_MAX}个字`)
-          : name(req.query.name, '请输入属性名称', NAME_MAX, `属性名称最多${NAME_MAX}个字`)
+          ? name(req.query.name, rule('规格名称'))
+          : name(req.query.name, rule('属性名称'))
         if (!isSpec && specValueNameTaken(db, shopId, item.parent_id!, n, id)) bad(`当前规格已存在属性：${n}`)
         renameSpecItem(db, shopId, id, n)
         return ok({ id, name: n }, '修改成功')
@@ -408,7 +421,7 @@ export const goodsArea: Area = {
 
     app.get<{ Querystring: DeleteSpecQuery }>(
       '/v1/mall/goods/deleteGoodsku',
-      { schema: { querystring: deleteSpecQuery } },
+      { schema: { querystring: deleteSpecQuery }, config: { changes: true } },
       async (req) => {
         const shopId = req.session.shopId
         const id = requiredId(req.query.specId, '规格不存在')

@@ -3,6 +3,7 @@ import { bad, ok } from '../envelope.ts'
 import { findMessage, listMessages, markRead, messagesSchema, unreadCount } from '../repositories/messages.ts'
 import {
   detailQuery,
+  messagePageAnswer,
   orderListQuery,
   ORDER,
   ORDER_CANCELLED,
@@ -24,13 +25,14 @@ export const messagesArea: Area = {
     seedMessages(db, settings.now())
   },
   routes(app, { db }) {
-    app.get<{ Querystring: PageQuery }>('/v1/mall/message/systemMessageList', { schema: { querystring: systemListQuery } }, async (req) =>
+    app.get<{ Querystring: PageQuery }>('/v1/mall/message/systemMessageList', { schema: { querystring: systemListQuery, response: { 200: messagePageAnswer } } }, async (req) =>
       ok(listMessages(db, req.session.shopId, SYSTEM, req.query)),
     )
 
     app.get<{ Querystring: OrderListQuery }>(
       '/v1/mall/message/orderMessageList',
-      { schema: { querystring: orderListQuery } },
+      // listing marks the messages read
+      { schema: { querystring: orderListQuery, response: { 200: messagePageAnswer } }, config: { changes: true } },
       async (req) => {
         const text = req.query.detailType.trim()
         if (text !== '' && !/^-?\d+$/.test(text)) bad('参数错误：detailType')
@@ -47,12 +49,16 @@ export const messagesArea: Area = {
       },
     )
 
-    app.get<{ Querystring: DetailQuery }>('/v1/mall/message/systemMessageDetail', { schema: { querystring: detailQuery } }, async (req) => {
-      const { shopId } = req.session
-      const message = findMessage(db, shopId, SYSTEM, req.query.id) ?? bad('消息不存在')
-      markRead(db, shopId, SYSTEM, [message.id])
-      return ok({ ...message, isRead: 1 })
-    })
+    app.get<{ Querystring: DetailQuery }>(
+      '/v1/mall/message/systemMessageDetail',
+      { schema: { querystring: detailQuery }, config: { changes: true } },
+      async (req) => {
+        const { shopId } = req.session
+        const message = findMessage(db, shopId, SYSTEM, req.query.id) ?? bad('消息不存在')
+        markRead(db, shopId, SYSTEM, [message.id])
+        return ok({ ...message, isRead: 1 })
+      },
+    )
 
     // without an id, every message of the type is read (the detail screen sends only the type)
     app.post<{ Body: ReadBody }>('/v1/client/message/read', { schema: { body: readBody } }, async (req) => {

@@ -6,28 +6,25 @@ import {
   changeOrder,
   countByKind,
   countOrders,
-  dictItems,
   findOrder,
   HALL_PAGE_SIZE,
   HALL_STATES,
   listOrders,
   orderDetail,
   ordersSchema,
-  REFUSE_REFUND_CODE,
   type OrderRow,
   type StateChange,
 } from '../repositories/orders.ts'
 import {
   countByStatusQuery,
-  dictQuery,
   historyCountQuery,
   historyQuery,
   listQuery,
   orderIdParams,
+  orderPageAnswer,
   refundBody,
   refuseOrderBody,
   type CountByStatusQuery,
-  type DictQuery,
   type HistoryCountQuery,
   type HistoryQuery,
   type ListQuery,
@@ -36,10 +33,15 @@ import {
   type RefuseOrderBody,
 } from '../schemas/orders.ts'
 import { newDemoOrder, seedOrders } from '../seed/orders.ts'
+import { acceptArrivedOrder, shopOrderIntake } from '../repositories/shop-settings.ts'
 import { bucketAddresses } from './upload.ts'
+import { dictItems, REFUSE_REFUND_CODE } from '../repositories/dict.ts'
+import { cleanText, isPictureAddress, optionalText } from '../repositories/shared.ts'
 
 const BASE = '/v1/mall/order'
 const MAX_PICTURES = 3
+// the refusal screen counts its explanation to 140
+const DESCRIPTION_MAX = 140
 
 // ---- reading the parameters the screens send ----
 
@@ -82,7 +84,7 @@ function picturesOf(text: string | undefined): string {
     .map((p) => p.trim())
     .filter(Boolean)
   if (list.length > MAX_PICTURES) bad(`最多上传${MAX_PICTURES}张图片`)
-  if (list.some((p) => p.length > 500)) bad('图片地址过长')
+  if (list.some((p) => !isPictureAddress(p))) bad('图片地址不合法')
   return list.join(',')
 }
 
@@ -129,9 +131,9 @@ function act(db: DB, now: number, shopId: number, orderId: number, rule: Rule, c
   })()
 }
 
-/** Registers a route for GET (query) and POST (body) alike. */
+/** Registers a route that changes data for GET (query) and POST (body) alike. */
 function getOrPost<T>(app: FastifyInstance, path: string, schema: object, handler: (params: T, req: FastifyRequest) => unknown): void {
-  app.get(path, { schema: { querystring: schema } }, async (req) => handler(req.query as T, req))
+  app.get(path, { schema: { querystring: schema }, config: { changes: true } }, async (req) => handler(req.query as T, req))
   app.post(path, { schema: { body: schema } }, async (req) => handler(req.body as T, req))
 }
 
@@ -146,7 +148,12 @@ export const ordersArea: Area = {
     if (!(every > 0)) return () => {}
     const timer = setInterval(() => {
       try {
-        newDemoOrder(db, settings.now())
+        // the shop's switches decide: closed receives nothing, auto-accept receives it accepted
+        const now = settings.now()
+        const intake = shopOrderIntake(db, 1)
+        if (!intake.open) return
+        const id = newDemoOrder(db, now)
+        if (id !== undefined && intake.autoAccept) acceptArrivedOrder(db, 1, id, now)
       } catch (err) {
         // a failed demo order must not take the service down
         console.error('demo order:', err)
@@ -156,7 +163,7 @@ export const ordersArea: Area = {
     return () => clearInterval(timer)
   },
   routes(app, { db, settings }) {
-    app.get<{ Querystring: ListQuery }>(`${BASE}/list`, { schema: { querystring: listQuery } }, async (req) => {
+    app.get<{ Querystring: ListQuery }>(`${BASE}/list`, { schema: { querystring: listQuery, response: { 200: orderPageAnswer } } }, async (req) => {
       const q = req.query
       const filter = { shopId: req.session.shopId, scope: 'hall' as const, status: stateOf(q.orderStatus), kind: kindOf(q.orderType), search: q.searchName }
       return ok(listOrders(db, filter, q.pageNo, q.pageSize ?? HALL_PAGE_SIZE))
@@ -194,13 +201,13 @@ export const ordersArea: Area = {
 
     app.post<{ Body: RefuseOrderBody }>(`${BASE}/refuseOrder`, { schema: { body: refuseOrderBody } }, async (req) => {
       const b = req.body
-      const reason = (b.reason ?? '').trim()
+      const reason = cleanText(b.reason)
       if (!reason) bad('请选择拒绝原因')
       const pictures = picturesOf(b.pictures)
       act(db, settings.now(), req.session.shopId, b.orderId, canRefuse, () => ({
         order_status: 9,
         refuse_order_reason: reason,
-        refuse_order_description: (b.description ?? '').trim(),
+        refuse_order_description: optionalText(b.description, DESCRIPTION_MAX, `拒绝原因说明最多${DESCRIPTION_MAX}个字`),
         refuse_order_pictures: pictures,
       }))
       return ok(null, '已拒绝接单')
@@ -220,8 +227,8 @@ export const ordersArea: Area = {
       const pictures = picturesOf(b.memoPictures)
       act(db, now, req.session.shopId, b.orderId, canDecideRefund, (o) => ({
         ...(o.stock_up_status === 1 ? { stock_up_status: 3 } : { refund_status: 2, stock_up_status: 6 }),
-        refuse_reason: (b.refundExplain ?? '').trim(),
-        refuse_description: (b.description ?? '').trim(),
+        refuse_reason: cleanText(b.refundExplain),
+        refuse_description: optionalText(b.description, DESCRIPTION_MAX, `拒绝原因说明最多${DESCRIPTION_MAX}个字`),
         refuse_pictures: pictures,
       }))
       return ok(null, '已拒绝退款')
@@ -243,7 +250,7 @@ export const ordersArea: Area = {
       return ok(null, '删除成功')
     })
 
-    app.get<{ Querystring: HistoryQuery }>(`${BASE}/history`, { schema: { querystring: historyQuery } }, async (req) => {
+    app.get<{ Querystring: HistoryQuery }>(`${BASE}/history`, { schema: { querystring: historyQuery, response: { 200: orderPageAnswer } } }, async (req) => {
       const q = req.query
       const filter = {
         shopId: req.session.shopId,
@@ -269,10 +276,6 @@ export const ordersArea: Area = {
 
     app.get(`${BASE}/refuseReason`, async () =>
       ok(dictItems(db, REFUSE_REFUND_CODE).map((d) => ({ id: d.id, configValue: d.title, sort: d.sort }))),
-    )
-
-    app.get<{ Querystring: DictQuery }>('/v1/dict/queryListByCode', { schema: { querystring: dictQuery } }, async (req) =>
-      ok(dictItems(db, req.query.code)),
     )
   },
 }

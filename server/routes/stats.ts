@@ -2,7 +2,7 @@ import dayjs from 'dayjs'
 import type { Area } from '../area.ts'
 import { ok } from '../envelope.ts'
 import { settlementList, shopStatistics } from '../repositories/stats.ts'
-import { SETTLEMENT_PAGE_SIZE, settlementQuery, type SettlementQuery } from '../schemas/stats.ts'
+import { SETTLEMENT_PAGE_SIZE, settlementPageAnswer, settlementQuery, type SettlementQuery } from '../schemas/stats.ts'
 import { dateRange } from './orders.ts'
 
 // Business figures and settlements; both read the orders area's tables and own none.
@@ -14,7 +14,7 @@ export const statsArea: Area = {
       return ok(shopStatistics(db, req.session.shopId, today.valueOf(), today.add(1, 'day').valueOf()))
     })
 
-    app.get<{ Querystring: SettlementQuery }>('/v1/mall/shop/settlementList', { schema: { querystring: settlementQuery } }, async (req) => {
+    app.get<{ Querystring: SettlementQuery }>('/v1/mall/shop/settlementList', { schema: { querystring: settlementQuery, response: { 200: settlementPageAnswer } } }, async (req) => {
       const q = req.query
       return ok(settlementList(db, req.session.shopId, dateRange(q.startTime, q.endTime), q.pageNo, q.pageSize ?? SETTLEMENT_PAGE_SIZE))
     })

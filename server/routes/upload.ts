@@ -58,16 +58,27 @@ function refuse(reply: FastifyReply, r: PolicyRefusal) {
   return reply.code(r.status).send(fail(r.msg, r.code))
 }
 
-/** Reads the whole part; undefined when it is over the limit. */
-async function readLimited(file: MultipartFile): Promise<Buffer | undefined> {
+/** Reads the whole part; 'large' when it is over the limit, 'broken' when the form is malformed or cut off. */
+async function readLimited(file: MultipartFile): Promise<Buffer | 'large' | 'broken'> {
   try {
     const bytes = await file.toBuffer()
-    return file.file.truncated ? undefined : bytes
+    return file.file.truncated ? 'large' : bytes
   } catch (err) {
-    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return undefined
-    throw err
+    return (err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? 'large' : 'broken'
   }
 }
+
+/** The form's first file; undefined when there is none, 'broken' when the form cannot be read. */
+async function firstFile(req: FastifyRequest): Promise<MultipartFile | undefined | 'broken'> {
+  try {
+    return await req.file({ limits: { fileSize: MAX_OBJECT_BYTES } })
+  } catch {
+    return 'broken'
+  }
+}
+
+const BROKEN_FORM = '上传内容有误，请重新上传'
+const KEY_TAKEN = '文件路径已被占用'
 
 export const uploadArea: Area = {
   name: 'upload',
@@ -90,7 +101,8 @@ export const uploadArea: Area = {
     // The bucket's form upload: the signed policy decides who may write what, not a session.
     app.post('/bucket', async (req, reply) => {
       if (!req.isMultipart()) return refuse(reply, { status: 400, code: 'InvalidArgument', msg: '请以表单上传文件' })
-      const file = await req.file({ limits: { fileSize: MAX_OBJECT_BYTES } })
+      const file = await firstFile(req)
+      if (file === 'broken') return reply.code(400).send(fail(BROKEN_FORM))
       if (!file) return refuse(reply, { status: 400, code: 'InvalidArgument', msg: '缺少文件' })
       const drain = (r: PolicyRefusal) => {
         file.file.resume()
@@ -113,11 +125,12 @@ export const uploadArea: Area = {
       if (byKey) return drain(byKey)
 
       const bytes = await readLimited(file)
-      if (!bytes) return refuse(reply, { status: 413, code: 'EntityTooLarge', msg: '文件大小超出限制' })
+      if (bytes === 'broken') return reply.code(400).send(fail(BROKEN_FORM))
+      if (bytes === 'large') return refuse(reply, { status: 413, code: 'EntityTooLarge', msg: '文件大小超出限制' })
       const bySize = checkConditions(doc, key, bytes.length)
       if (bySize) return refuse(reply, bySize)
 
-      saveObject(root, key, bytes)
+      if (!saveObject(root, key, bytes)) return reply.code(409).send(fail(KEY_TAKEN))
       const asked = Number(field(file.fields, 'success_action_status'))
       const status = asked === 200 || asked === 201 ? asked : 204
       return status === 204 ? reply.code(204).send() : reply.code(status).send({ key, size: bytes.length })
@@ -141,18 +154,20 @@ export const uploadArea: Area = {
       const session = token ? findSession(db, token, settings.now()) : undefined
       if (!session) return fail('登录失效，请重新登录', '-201')
       if (!req.isMultipart()) return fail('请选择要上传的图片')
-      const file = await req.file({ limits: { fileSize: MAX_OBJECT_BYTES } })
+      const file = await firstFile(req)
+      if (file === 'broken') return fail(BROKEN_FORM)
       if (!file) return fail('请选择要上传的图片')
       if (file.fieldname !== 'file[]' && file.fieldname !== 'file') {
         file.file.resume()
         return fail('请选择要上传的图片')
       }
       const bytes = await readLimited(file)
-      if (!bytes) return fail('图片不能超过10MB')
+      if (bytes === 'broken') return fail(BROKEN_FORM)
+      if (bytes === 'large') return fail('图片不能超过10MB')
       const kind = sniff(bytes)
       if (!kind || !IMAGE_TYPES.has(kind.type)) return fail('只能上传图片文件')
       const key = freshKey(shopPrefix(session.shopId, settings.now()), kind.ext)
-      saveObject(root, key, bytes)
+      if (!saveObject(root, key, bytes)) return fail(KEY_TAKEN)
       const image: StoredImage = {
         id: key,
         path: key,

@@ -1,3 +1,5 @@
+import { envelopeOf, pageNoField, pageSchemaOf, pageSizeField, rowOf, type FromSchema } from './shared.ts'
+
 export const EVALUATE_PAGE_SIZE = 10
 export const REPLY_MAX = 600
 
@@ -6,26 +8,20 @@ export const evaluateListQuery = {
   properties: {
     // the screen sends its stored shopId; the session's shop is used instead
     shopId: { type: 'string', maxLength: 20 },
-    pageNo: { type: 'integer', minimum: 1, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    pageNo: pageNoField,
+    pageSize: pageSizeField,
     // "" all, "1" good, "2" with pictures, "3" bad, "4" middling, "5" likes
     type: { type: 'string', pattern: '^\\s*[0-5]?\\s*$' },
   },
 } as const
-export interface EvaluateListQuery {
-  pageNo: number
-  pageSize?: number
-  type?: string
-}
+export type EvaluateListQuery = FromSchema<typeof evaluateListQuery>
 
 export const evaluateIdParams = {
   type: 'object',
   required: ['goodsEvaluateId'],
   properties: { goodsEvaluateId: { type: 'integer', minimum: 1 } },
 } as const
-export interface EvaluateIdParams {
-  goodsEvaluateId: number
-}
+export type EvaluateIdParams = FromSchema<typeof evaluateIdParams>
 
 export const replyParams = {
   type: 'object',
@@ -35,30 +31,29 @@ export const replyParams = {
     content: { type: 'string', maxLength: 2000 },
   },
 } as const
-export interface ReplyParams {
-  goodsEvaluateId: number
-  content?: string
-}
+export type ReplyParams = FromSchema<typeof replyParams>
 
-export interface EvaluationRecord {
-  id: number
-  orderId: number | null
-  goodsName: string
-  avatar: string
-  memberName: string
-  createTime: string
-  isLike: number
-  evaluateScores: number
-  shopScores: number
-  serviceScores: number
-  foodScores: number
-  content: string
-  image: string
-  goodsImage: string
-  isReply: number
-  replyContent: string
-  replyTime: string
-}
+export const evaluationRecord = rowOf({
+  id: { type: 'integer' },
+  orderId: { type: ['integer', 'null'] },
+  goodsName: { type: 'string' },
+  avatar: { type: 'string' },
+  memberName: { type: 'string' },
+  createTime: { type: 'string' },
+  isLike: { type: 'integer' },
+  evaluateScores: { type: 'integer' },
+  shopScores: { type: 'integer' },
+  serviceScores: { type: 'integer' },
+  foodScores: { type: 'integer' },
+  content: { type: 'string' },
+  image: { type: 'string' },
+  goodsImage: { type: 'string' },
+  isReply: { type: 'integer' },
+  replyContent: { type: 'string' },
+  replyTime: { type: 'string' },
+} as const)
+export type EvaluationRecord = FromSchema<typeof evaluationRecord>
+export const evaluationPageAnswer = envelopeOf(pageSchemaOf(evaluationRecord))
 
 export interface EvaluationCounts {
   evaluate: number

@@ -2,8 +2,15 @@
 // and spec lists either as JSON arrays (JSON body) or as JSON text (form field), so ids
 // and flags are declared loosely here and read by the parsers in the route file.
 
-const idText = { type: ['integer', 'string'] } as const
+import type { FromSchema } from './shared.ts'
+
+const idText = { type: ['integer', 'string'], maxLength: 30 } as const
 const listOrText = { type: ['array', 'string', 'null'] } as const
+/** names are checked for their field's length by the route; this only keeps a huge one from being read */
+const nameText = { type: 'string', maxLength: 1000 } as const
+// text first: a `true` would otherwise be coerced to the number 1 and pass as ¥1.00
+const moneyText = { type: ['string', 'number'], maxLength: 30 } as const
+const pictureText = { type: ['string', 'array'], maxLength: 5000, maxItems: 20 } as const
 
 export const categoryListQuery = {
   type: 'object',
@@ -15,17 +22,12 @@ export const saveCategoryQuery = {
   properties: {
     id: idText,
     type: idText,
-    name: { type: 'string' },
+    name: nameText,
     shopId: idText,
   },
 } as const
 
-export interface SaveCategoryQuery {
-  id?: number | string
-  type?: number | string
-  name?: string
-  shopId?: number | string
-}
+export type SaveCategoryQuery = FromSchema<typeof saveCategoryQuery>
 
 export const deleteCategoryQuery = {
   type: 'object',
@@ -33,9 +35,7 @@ export const deleteCategoryQuery = {
   properties: { id: idText },
 } as const
 
-export interface IdQuery {
-  id: number | string
-}
+export type IdQuery = FromSchema<typeof deleteCategoryQuery>
 
 export const goodsPageQuery = {
   type: 'object',
@@ -45,32 +45,22 @@ export const goodsPageQuery = {
     shopId: idText,
     type: idText,
     categoryId: idText,
-    keywords: { type: 'string' },
+    keywords: { type: 'string', maxLength: 200 },
   },
 } as const
 
-export interface GoodsPageQuery {
-  pageNo?: number | string
-  pageSize?: number | string
-  shopId?: number | string
-  type?: number | string
-  categoryId?: number | string
-  keywords?: string
-}
+export type GoodsPageQuery = FromSchema<typeof goodsPageQuery>
 
 export const groundingQuery = {
   type: 'object',
   required: ['ids', 'goodsStatus'],
   properties: {
-    ids: idText,
+    ids: { type: ['integer', 'string'], maxLength: 20000 },
     goodsStatus: idText,
   },
 } as const
 
-export interface GroundingQuery {
-  ids: number | string
-  goodsStatus: number | string
-}
+export type GroundingQuery = FromSchema<typeof groundingQuery>
 
 export const goodsDetailQuery = {
   type: 'object',
@@ -85,16 +75,16 @@ export const saveGoodsBody = {
     id: idText,
     goods_id: idText,
     storeId: idText,
-    goodsName: { type: 'string' },
-    goodsPrice: { type: ['number', 'string'] },
-    packCharge: { type: ['number', 'string'] },
+    goodsName: nameText,
+    goodsPrice: moneyText,
+    packCharge: moneyText,
     specType: idText,
     hotSale: idText,
     goodsStatus: idText,
     categoryId: idText,
-    coverImage: { type: ['string', 'array'] },
-    images: { type: ['string', 'array'] },
-    content: { type: ['string', 'array'] },
+    coverImage: pictureText,
+    images: pictureText,
+    content: pictureText,
     spectypeid: idText,
     specManyJson: listOrText,
     skuList: listOrText,
@@ -103,52 +93,26 @@ export const saveGoodsBody = {
   },
 } as const
 
-export interface SaveGoodsBody {
-  id?: number | string
-  goods_id?: number | string
-  storeId?: number | string
-  goodsName?: string
-  goodsPrice?: number | string
-  packCharge?: number | string
-  specType?: number | string
-  hotSale?: number | string
-  goodsStatus?: number | string
-  categoryId?: number | string
-  coverImage?: string | string[]
-  images?: string | string[]
-  content?: string | string[]
-  spectypeid?: number | string
-  specManyJson?: unknown[] | string | null
-  skuList?: unknown[] | string | null
-  goodsSkuList?: unknown[] | string | null
-  attr_list?: unknown[] | string | null
-}
+export type SaveGoodsBody = FromSchema<typeof saveGoodsBody>
 
 export const addSpecQuery = {
   type: 'object',
   properties: {
-    specName: { type: 'string' },
-    specValueName: { type: 'string' },
+    specName: nameText,
+    specValueName: nameText,
     specid: idText,
   },
 } as const
 
-export interface AddSpecQuery {
-  specName?: string
-  specValueName?: string
-  specid?: number | string
-}
+export type AddSpecQuery = FromSchema<typeof addSpecQuery>
 
 export const renameSpecQuery = {
   type: 'object',
   required: ['specId'],
-  properties: { specId: idText, name: { type: 'string' } },
+  properties: { specId: idText, name: nameText },
 } as const
 
-export interface RenameSpecQuery {
-  specId: number | string
-  name?: string
-}
+export type RenameSpecQuery = FromSchema<typeof renameSpecQuery>
 
 export const deleteSpecQuery = {
   type: 'object',
@@ -156,6 +120,4 @@ export const deleteSpecQuery = {
   properties: { specId: idText },
 } as const
 
-export interface DeleteSpecQuery {
-  specId: number | string
-}
+export type DeleteSpecQuery = FromSchema<typeof deleteSpecQuery>

@@ -1,6 +1,8 @@
+import { envelopeOf, pageNoField, pageSizeField, rowOf, type FromSchema } from './shared.ts'
+
 const paging = {
-  pageNo: { type: 'integer', minimum: 1, default: 1 },
-  pageSize: { type: 'integer', minimum: 1, maximum: 100, default: 10 },
+  pageNo: pageNoField,
+  pageSize: { ...pageSizeField, default: 10 },
 } as const
 
 export const systemListQuery = { type: 'object', properties: { ...paging } } as const
@@ -30,20 +32,10 @@ export const unreadQuery = {
   properties: { groupId: { type: 'integer' } },
 } as const
 
-export interface PageQuery {
-  pageNo: number
-  pageSize: number
-}
-export interface OrderListQuery extends PageQuery {
-  detailType: string
-}
-export interface DetailQuery {
-  id: number
-}
-export interface ReadBody {
-  type: MessageType
-  id?: number
-}
+export type PageQuery = FromSchema<typeof systemListQuery>
+export type OrderListQuery = FromSchema<typeof orderListQuery>
+export type DetailQuery = FromSchema<typeof detailQuery>
+export type ReadBody = FromSchema<typeof readBody>
 
 export const SYSTEM = 1
 export const ORDER = 2
@@ -54,18 +46,21 @@ export const ORDER_NOTICE = -1
 export const ORDER_CANCELLED = 1
 
 /** A row of either list, and the data of the detail. */
-export interface MessageRecord {
-  id: number
-  title: string
-  content: string
-  createTime: string
-  messageId: number | null
-  detailType: number
-  isRead: number
-}
+export const messageRecord = rowOf({
+  id: { type: 'integer' },
+  title: { type: 'string' },
+  content: { type: 'string' },
+  createTime: { type: 'string' },
+  messageId: { type: ['integer', 'null'] },
+  detailType: { type: 'integer' },
+  isRead: { type: 'integer' },
+} as const)
+export type MessageRecord = FromSchema<typeof messageRecord>
 
-export interface MessagePage {
-  records: MessageRecord[]
-  total: number
-  last_page: number
-}
+export const messagePage = rowOf({
+  records: { type: 'array', items: messageRecord },
+  total: { type: 'integer' },
+  last_page: { type: 'integer' },
+} as const)
+export type MessagePage = FromSchema<typeof messagePage>
+export const messagePageAnswer = envelopeOf(messagePage)

@@ -2,9 +2,10 @@
 // coerces integer fields. Fields that may also arrive as the empty text ("all kinds", "no date") are
 // declared as patterned text and read by the route.
 
+import { envelopeOf, pageNoField as pageNo, pageSchemaOf, pageSizeField as pageSize, rowOf, type FromSchema } from './shared.ts'
+export type { Page } from '../repositories/shared.ts'
+
 const orderId = { type: 'integer', minimum: 1 } as const
-const pageNo = { type: 'integer', minimum: 1, default: 1 } as const
-const pageSize = { type: 'integer', minimum: 1, maximum: 100 } as const
 /** an integer, or the empty text */
 export const intOrEmpty = { type: 'string', pattern: '^\\s*(-?\\d{1,3})?\\s*$' } as const
 /** a date "YYYY-M-D" (any separator of - / .), possibly with a time after it, or the empty text */
@@ -18,9 +19,7 @@ export const orderIdParams = {
   required: ['orderId'],
   properties: { orderId },
 } as const
-export interface OrderIdParams {
-  orderId: number
-}
+export type OrderIdParams = FromSchema<typeof orderIdParams>
 
 export const listQuery = {
   type: 'object',
@@ -33,22 +32,14 @@ export const listQuery = {
     pageSize,
   },
 } as const
-export interface ListQuery {
-  orderStatus: number
-  orderType?: string
-  searchName?: string
-  pageNo: number
-  pageSize?: number
-}
+export type ListQuery = FromSchema<typeof listQuery>
 
 export const countByStatusQuery = {
   type: 'object',
   required: ['orderStatus'],
   properties: { orderStatus: { type: 'integer' } },
 } as const
-export interface CountByStatusQuery {
-  orderStatus: number
-}
+export type CountByStatusQuery = FromSchema<typeof countByStatusQuery>
 
 export const historyQuery = {
   type: 'object',
@@ -64,15 +55,7 @@ export const historyQuery = {
     pageSize,
   },
 } as const
-export interface HistoryQuery {
-  orderStatus: number
-  orderType?: string
-  searchName?: string
-  startTime?: string
-  endTime?: string
-  pageNo: number
-  pageSize?: number
-}
+export type HistoryQuery = FromSchema<typeof historyQuery>
 
 export const historyCountQuery = {
   type: 'object',
@@ -84,11 +67,7 @@ export const historyCountQuery = {
     historyed: { type: 'string', maxLength: 5 },
   },
 } as const
-export interface HistoryCountQuery {
-  orderStatus: number
-  startTime?: string
-  endTime?: string
-}
+export type HistoryCountQuery = FromSchema<typeof historyCountQuery>
 
 export const refuseOrderBody = {
   type: 'object',
@@ -100,12 +79,7 @@ export const refuseOrderBody = {
     pictures,
   },
 } as const
-export interface RefuseOrderBody {
-  orderId: number
-  reason?: string
-  description?: string
-  pictures?: string
-}
+export type RefuseOrderBody = FromSchema<typeof refuseOrderBody>
 
 export const refundBody = {
   type: 'object',
@@ -118,54 +92,42 @@ export const refundBody = {
     memoPictures: pictures,
   },
 } as const
-export interface RefundBody {
-  orderId: number
-  type: number
-  refundExplain?: string
-  description?: string
-  memoPictures?: string
-}
-
-export const dictQuery = {
-  type: 'object',
-  required: ['code'],
-  properties: { code: { type: 'string', minLength: 1, maxLength: 50 } },
-} as const
-export interface DictQuery {
-  code: string
-}
+export type RefundBody = FromSchema<typeof refundBody>
 
 // ---- answers ----
 
-export interface OrderGoodsLine {
-  goodsPicture: string
-  goodsName: string
-  price: string
-  skuName: string
-  num: number
-}
+export const orderGoodsLine = rowOf({
+  goodsPicture: { type: 'string' },
+  goodsName: { type: 'string' },
+  price: { type: 'string' },
+  skuName: { type: 'string' },
+  num: { type: 'integer' },
+} as const)
+export type OrderGoodsLine = FromSchema<typeof orderGoodsLine>
 
 /** An order as the list endpoints answer it. */
-export interface OrderCard {
-  id: number
-  orderNo: string
-  orderNumber: number
-  orderType: number
-  subscribeTime: string
-  orderStatus: number
-  refundStatus: number
-  stockUpStatus: number
-  receiverName: string
-  receiverMobile: string
-  receiverAddress: string
-  riderNickname: string
-  riderMobile: string
-  riderAvatar: string
-  orderGoodsList: OrderGoodsLine[]
-  orderNum: number
-  payMoney: string
-  createTime: string
-}
+export const orderCard = rowOf({
+  id: { type: 'integer' },
+  orderNo: { type: 'string' },
+  orderNumber: { type: 'integer' },
+  orderType: { type: 'integer' },
+  subscribeTime: { type: 'string' },
+  orderStatus: { type: 'integer' },
+  refundStatus: { type: 'integer' },
+  stockUpStatus: { type: 'integer' },
+  receiverName: { type: 'string' },
+  receiverMobile: { type: 'string' },
+  receiverAddress: { type: 'string' },
+  riderNickname: { type: 'string' },
+  riderMobile: { type: 'string' },
+  riderAvatar: { type: 'string' },
+  orderGoodsList: { type: 'array', items: orderGoodsLine },
+  orderNum: { type: 'integer' },
+  payMoney: { type: 'string' },
+  createTime: { type: 'string' },
+} as const)
+export type OrderCard = FromSchema<typeof orderCard>
+export const orderPageAnswer = envelopeOf(pageSchemaOf(orderCard))
 
 export interface RefundRecord {
   refundReasoning: string
@@ -210,10 +172,3 @@ export interface OrderDetail extends OrderCard {
   evaluateOrderVOList: OrderEvaluation[]
 }
 
-export interface Page<T> {
-  records: T[]
-  total: number
-  pages: number
-  current: number
-  size: number
-}

@@ -1,3 +1,5 @@
+import type { FromSchema } from './shared.ts'
+
 export const lastVersionQuery = {
   type: 'object',
   required: ['type'],
@@ -7,10 +9,7 @@ export const lastVersionQuery = {
   },
 } as const
 
-export interface LastVersionQuery {
-  type: string
-  groupId: number
-}
+export type LastVersionQuery = FromSchema<typeof lastVersionQuery>
 
 /** The version record the start-up query answers. */
 export interface VersionRecord {

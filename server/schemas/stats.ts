@@ -1,4 +1,5 @@
 import { dateOrEmpty } from './orders.ts'
+import { envelopeOf, pageNoField, pageSchemaOf, pageSizeField, rowOf, type FromSchema } from './shared.ts'
 
 export const SETTLEMENT_PAGE_SIZE = 10
 
@@ -7,16 +8,11 @@ export const settlementQuery = {
   properties: {
     startTime: dateOrEmpty,
     endTime: dateOrEmpty,
-    pageNo: { type: 'integer', minimum: 1, default: 1 },
-    pageSize: { type: 'integer', minimum: 1, maximum: 100 },
+    pageNo: pageNoField,
+    pageSize: pageSizeField,
   },
 } as const
-export interface SettlementQuery {
-  startTime?: string
-  endTime?: string
-  pageNo: number
-  pageSize?: number
-}
+export type SettlementQuery = FromSchema<typeof settlementQuery>
 
 /** Money as yuan text in its shortest form ("12.5"), order counts as numbers. */
 export interface ShopStatistics {
@@ -26,13 +22,15 @@ export interface ShopStatistics {
   historyOrdenum: number
 }
 
-export interface SettlementRecord {
-  id: number
-  orderNo: string
-  orderNumber: number
-  orderStatus: number
-  payTime: string
-  isSettlement: number
-  refundStatus: number
-  shopMoney: string
-}
+export const settlementRecord = rowOf({
+  id: { type: 'integer' },
+  orderNo: { type: 'string' },
+  orderNumber: { type: 'integer' },
+  orderStatus: { type: 'integer' },
+  payTime: { type: 'string' },
+  isSettlement: { type: 'integer' },
+  refundStatus: { type: 'integer' },
+  shopMoney: { type: 'string' },
+} as const)
+export type SettlementRecord = FromSchema<typeof settlementRecord>
+export const settlementPageAnswer = envelopeOf(pageSchemaOf(settlementRecord))

@@ -4,15 +4,13 @@ import type { DB } from '../db.ts'
 import { insertEvaluation } from '../repositories/evaluations.ts'
 import { addMessage } from '../repositories/messages.ts'
 import {
-  insertDictItem,
   insertOrder,
-  REFUSE_ORDER_CODE,
-  REFUSE_REFUND_CODE,
   shopExists,
   type NewOrder,
   type NewOrderLine,
 } from '../repositories/orders.ts'
 import { ORDER, ORDER_NOTICE } from '../schemas/messages.ts'
+import { REFUSE_ORDER_REASONS, REFUSE_REFUND_REASONS } from './dict.ts'
 
 // Demo orders: shop 1 gets every state and label combination the order screens know, with several pages of
 // waiting, completed and cancelled orders spread over the last 60 days; shop 2 a few rows so that scoping
@@ -115,11 +113,7 @@ const REFUND_REASONS: [string, string][] = [
 ]
 const VOUCHERS = ['demo/voucher1.jpg', 'demo/voucher2.jpg', 'demo/voucher3.jpg']
 
-/** reasons offered for refusing an order (dictionary "refund_reason") */
-const REFUSE_ORDER_REASONS = ['商品已售罄', '店铺太忙，无法及时出餐', '超出配送范围', '即将打烊，暂停接单', '其他原因']
 const REFUSE_ORDER_TEXTS = ['今天的牛腩已经卖完了，非常抱歉', '午高峰订单太多，怕耽误您用餐', '该地址不在我们的配送范围内', '后厨已经收拾，明天再来吧']
-/** reasons offered for refusing a refund request */
-const REFUSE_REFUND_REASONS = ['商品已出餐，无法取消', '商品无质量问题', '已与顾客协商一致', '订单已送达，顾客已签收', '其他原因']
 const REFUSE_REFUND_TEXTS = ['餐品已经做好并交给骑手，无法取消', '出餐前已检查，照片为出餐时拍摄', '已电话联系顾客，同意补送一份饮品']
 
 const GOOD_TEXTS = [
@@ -297,8 +291,6 @@ export function seedOrders({ db, settings }: AreaDeps): void {
   const rand = randomSource(20240601)
   seedShop(db, 1, SHOP1, rand, now)
   seedShop(db, 2, SHOP2, rand, now)
-  REFUSE_ORDER_REASONS.forEach((t, i) => insertDictItem(db, REFUSE_ORDER_CODE, t, i + 1))
-  REFUSE_REFUND_REASONS.forEach((t, i) => insertDictItem(db, REFUSE_REFUND_CODE, t, i + 1))
 }
 
 /** One evaluation for every completed order; some are likes, some have pictures, some are answered. */

@@ -2,6 +2,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify'
 import { buildService, type Service } from '../app.ts'
 import type { ServiceSettings } from '../area.ts'
 import { insertOrder, type NewOrder } from '../repositories/orders.ts'
+import { insertSpecItem } from '../repositories/goods.ts'
 
 export { buildService }
 
@@ -106,4 +107,33 @@ export function placeOrder(app: Service, o: Partial<NewOrder> = {}): number {
     lines: [{ goodsName: '测试商品', goodsPicture: 'demo/food1.jpg', priceCents: 1000, skuName: '', num: 1 }],
     ...o,
   })
+}
+
+/**
+ * Fixture: the largest goods a save allows (20 specs of 50 attributes, 1,000 SKUs), built from the shop's own
+ * spec list; `skus` and `specs` make it smaller or larger. Answers the editor's JSON body.
+ */
+export function largestGoods(app: Service, shopId = 1, size: { specs?: number; values?: number; skus?: number } = {}) {
+  const { specs: specCount = 20, values: valueCount = 50, skus: skuCount = 1000 } = size
+  const db = app.deps.db
+  const now = app.deps.settings.now()
+  const category = db.prepare('SELECT id FROM goods_categories WHERE shop_id = ? ORDER BY id LIMIT 1').get(shopId) as { id: number }
+  const specs = db.transaction(() =>
+    Array.from({ length: specCount }, (_, i) => {
+      const specId = insertSpecItem(db, shopId, null, `规格${i}`, now)
+      const values = Array.from({ length: valueCount }, (_, j) => ({ id: insertSpecItem(db, shopId, specId, `值${i}-${j}`, now), name: `值${i}-${j}` }))
+      return { specId, name: `规格${i}`, values }
+    }),
+  )()
+  const specManyJson = specs.map((s) => ({
+    spec_id: s.specId,
+    spec_name: s.name,
+    value: s.values.map((v) => ({ spec_value_id: v.id, spec_id: s.specId, spec_name: v.name, spec_value_name: v.name })),
+  }))
+  // distinct combinations: the first two specs count up, the rest stay on their first attribute
+  const skuList = Array.from({ length: skuCount }, (_, k) => {
+    const picked = specs.map((s, i) => s.values[i === 0 ? k % valueCount : i === 1 ? Math.floor(k / valueCount) % valueCount : 0]!)
+    return { attrValueItems: picked.map((v) => v.id).join(','), skuName: '', price: '12.5' }
+  })
+  return { goodsName: '大规格商品', goodsPrice: '12', categoryId: category.id, specType: 20, specManyJson, skuList }
 }

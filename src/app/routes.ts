@@ -22,13 +22,13 @@ export const routes = [
   { path: 'pages/index/message/message', title: '系统消息' },
   { path: 'pages/index/messageDetail/messageDetail', title: '消息详情' },
   { path: 'pages/index/messageorder/messageorder', title: '订单通知' },
-  { path: 'pages/shop/shop-detailed/index', title: '查看明细', pullDown: true, titleButton: { icon: 'calendar-o' } },
+  { path: 'pages/shop/shop-detailed/index', title: '查看明细', pullDown: true, titleButton: { icon: 'calendar-o', label: '选择日期' } },
   { path: 'pages/shop/shop-manage/index', title: '商品管理' },
   { path: 'pages/shop/shop-classify/index', title: '分类管理' },
   { path: 'pages/shop/shop-evaluate/index', title: '评价管理' },
   { path: 'pages/shop/evaluate-reply/evaluate-reply', title: '评论回复' },
   { path: 'pages/shop/goods_add/index', title: '添加商品', titleButton: { text: '确定' } },
-  { path: 'pages/shop/sku_manager/index', title: '添加商品规格', titleButton: { icon: 'question-o' } },
+  { path: 'pages/shop/sku_manager/index', title: '添加商品规格', titleButton: { icon: 'question-o', label: '规格说明' } },
   { path: 'pages/global-pop/modal/index', title: '', ownTopBar: true, transparent: true, animation: 'fade', noSwipeBack: true },
   { path: 'pages/global-pop/prompt/index', title: '', ownTopBar: true, transparent: true, animation: 'none', noSwipeBack: true },
   { path: 'pagecenter/pages/article-detail/index', title: '文章详情' },
@@ -81,6 +81,8 @@ export const routes = [
   { path: 'pagecenter/pages/my/foreman-no/index', title: '成为工长', ownTopBar: true },
   { path: 'pagecenter/pages/my/customer/index', title: '平台客服' },
   { path: 'pagechat/pages/chat/index', title: '客服' },
+  // the chat's video messages open here; the platform's table names the route but has no screen for it
+  { path: 'pages/business/preview_video/index', title: '视频' },
 ] as const satisfies readonly RouteDef[]
 
 export const TAB_BAR = {

@@ -13,7 +13,7 @@ export interface ActOptions {
   method?: 'GET' | 'POST'
   /** while a request with this busy key is out, another one with the same key sends nothing */
   busy?: string | number
-  /** a blocking loading indicator for this request; only its own answer closes it */
+  /** a blocking loading indicator for this request ('' for one without text); only its own answer closes it */
   loading?: string
   /** default 'fail': a refusal shows its `msg`, a success shows nothing */
   msg?: MsgRule
@@ -126,7 +126,8 @@ export class Actions {
     const ticket = this.groupTicket(groupName)
     const newest = opts.latest ? this.latest(groupName).take() : () => true
     const current = () => ticket() && newest()
-    const loading = opts.loading ? this.openLoading(opts.loading) : null
+    // an empty text still opens the indicator (a spinner without words)
+    const loading = opts.loading !== undefined ? this.openLoading(opts.loading) : null
     const rule = opts.msg ?? 'fail'
 
     const settle = (): boolean => {

@@ -86,6 +86,61 @@ export const extraApiUrls = {
   delete: '/v1/mall/order/delete',
   // sign-out ends the session on the service too
   logout: '/v1/user/logout',
+  // the second balance-details list (all, income, withdrawals) pages by page / page_size
+  getStaffGetMoneyDetail: '/v1/mall/money/detailList',
+  // the mobile-number change, both SMS-verified steps (`step` 1 and 2)
+  postUserBindMobile: '/v1/user/bindMobile',
+  // the personal profile's save
+  postUserEditUserInfo: '/v1/user/editUserInfo',
+  // service workers: registration, WeChat sign-in, certification, qualification, staff, bond, service reports
+  postUserRegisterUser: '/v1/user/registerUser',
+  postUserGetMiniUser: '/v1/user/getMiniUser',
+  postUserBindMiniMobile: '/v1/user/bindMiniMobile',
+  getSystemsGetStatus: '/v1/systems/getStatus',
+  getUserAddonsGetCertificationInfo: '/v1/user/addons/getCertificationInfo',
+  postUserAddonsCertication: '/v1/user/addons/certication',
+  getUserAddonsGetCarInfo: '/v1/user/addons/getCarInfo',
+  getStaffGetStaffBond: '/v1/staff/getStaffBond',
+  postUserAddonsStaffServiceAuth: '/v1/user/addons/staffServiceAuth',
+  postUserAddonsRefreshServiceInfo: '/v1/user/addons/refreshServiceInfo',
+  postUserAddonsAddServiceInfo: '/v1/user/addons/addServiceInfo',
+  postPayGetWxpay: '/v1/pay/getWxpay',
+  getUserAddonsGetType: '/v1/user/addons/getType',
+  getStaffGetStaffList: '/v1/staff/getStaffList',
+  getStaffOrderConfirmMoney: '/v1/staff/order/confirmMoney',
+  postStaffOrderAppointStaff: '/v1/staff/order/appointStaff',
+  getStaffDeleteStaff: '/v1/staff/deleteStaff',
+  getStaffFrozenStaff: '/v1/staff/frozenStaff',
+  getStaffThawStaff: '/v1/staff/thawStaff',
+  postStaffServiceStaff: '/v1/staff/serviceStaff',
+  postStaffAddStaff: '/v1/staff/addStaff',
+  getStaffMyCommission: '/v1/staff/myCommission',
+  getStaffSetRule: '/v1/staff/setRule',
+  getUserAddonsStaffUpgrade: '/v1/user/addons/staffUpgrade',
+  getStaffGetCommissionLog: '/v1/staff/getCommissionLog',
+  getStaffGetBondMoney: '/v1/staff/getBondMoney',
+  getUserAddonsCheckBond: '/v1/user/addons/checkBond',
+  postUserAddonsPayBondMoney: '/v1/user/addons/payBondMoney',
+  getStaffGetBondLog: '/v1/staff/getBondLog',
+  postStaffOrderStartService: '/v1/staff/order/startService',
+  getStaffGetCommentList: '/v1/staff/getCommentList',
+  // customer-service chat: the service's record, the history, a send
+  getOperationGetServiceId: '/v1/operation/getServiceId',
+  getOperationGetChatList: '/v1/operation/getChatList',
+  postOperationOrvauiChatSendMessage: '/v1/operation/orvaui/chat/sendMessage',
+  // an open chat asks for what the service wrote since its newest message (no live connection exists)
+  getOperationGetNewChatMessages: '/v1/operation/getNewChatMessages',
+  // the notice hub and its lists
+  getStaffGetMyMessage: '/v1/staff/getMyMessage',
+  postStaffEditStaff: '/v1/staff/editStaff',
+  getOperationGetNoticeList: '/v1/operation/getNoticeList',
+  getOperationGetSystemMsgList: '/v1/operation/getSystemMsgList',
+  // articles, banners, the worker's counts and the invitation
+  postOperationGetColumnArticleList: '/v1/operation/getColumnArticleList',
+  postOperationGetAds: '/v1/operation/getAds',
+  getStaffGetStaffPublic: '/v1/staff/getStaffPublic',
+  postOperationGetArticleDetail: '/v1/operation/getArticleDetail',
+  getOperationShareCode: '/v1/operation/shareCode',
 } as const
 
 export type ApiKey = keyof typeof apiUrls | keyof typeof extraApiUrls

@@ -21,5 +21,7 @@ export const SYSTEM_CONFIG = {
 export const APP_NAME = 'Quorbi商家端'
 export const PACKAGE_VERSION = '1.0.4'
 export const HTTP_TIMEOUT = 60000
+/** how the hall hears of new orders: the service's push stream, or polling the counts where it has none */
+export const LIVE_MODE: 'stream' | 'poll' = import.meta.env?.VITE_LIVE_MODE === 'poll' ? 'poll' : 'stream'
 
 export { apiUrls } from './api-urls.ts'

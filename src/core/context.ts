@@ -2,7 +2,8 @@ import type { Kit } from '../kit/types.ts'
 import { Navigator, type RouteDef, type ScreenEntry } from '../kit/navigation.ts'
 import { Api } from './api.ts'
 import type { RoutePath, RouteTarget } from './route-paths.ts'
-import { API_BASE_URL, LOGIN_PAGE_URL } from './config.ts'
+import { API_BASE_URL, LIVE_MODE, LOGIN_PAGE_URL } from './config.ts'
+import { LiveOrders } from './live-orders.ts'
 import { AppEventBus } from './events.ts'
 import { createGlobals, type Globals } from './globals.ts'
 import { HttpRequest } from './http.ts'
@@ -19,6 +20,8 @@ export interface AppContext {
   session: Session
   nav: Navigator<RoutePath>
   messages: MessageStore
+  /** new orders as they happen, the ring and the connection state (started by the app, not by tests) */
+  live: LiveOrders
 }
 
 export interface ScreenModule {
@@ -107,7 +110,9 @@ export function createAppContext(kit: Kit, options: AppOptions): AppContext {
   })
   client.interceptor.response((r) => r)
 
-  Object.assign(ctx, { kit, http: new Api(client), bus, globals, session, nav, messages })
+  const http = new Api(client)
+  const live = new LiveOrders(kit, kit.live, http, bus, globals, LIVE_MODE, API_BASE_URL)
+  Object.assign(ctx, { kit, http, bus, globals, session, nav, messages, live })
   installPopups(ctx)
   return ctx
 }

@@ -3,6 +3,8 @@ import type { Globals, UserInfo } from './globals.ts'
 
 export const USER_TOKEN = 'USER_TOKEN'
 export const USER_INFO = 'USER_INFO'
+/** values the store profile screens hand to each other; they belong to the shop that wrote them */
+export const SHOP_HANDOVER_KEYS = ['environmentImage', 'backgroundImage', 'nouncement'] as const
 
 /** The login session: the globals `token` and `userInfo`, persisted under USER_TOKEN and USER_INFO. */
 export class Session {
@@ -38,6 +40,7 @@ export class Session {
   signIn(token: string, user: UserInfo): void {
     this.globals.token = token
     this.globals.userInfo = user
+    this.dropHandover()
     this.storage.set(USER_TOKEN, token)
     this.storage.set(USER_INFO, user)
   }
@@ -58,12 +61,22 @@ export class Session {
     }
   }
 
+  /** another shop's pictures or announcement must never reach this session's save */
+  private dropHandover(): void {
+    try {
+      for (const k of SHOP_HANDOVER_KEYS) this.storage.remove(k)
+    } catch {
+      // storage gone: nothing is left to hand over
+    }
+  }
+
   end(): void {
     this.globals.token = ''
     this.globals.userInfo = null
     try {
       this.storage.remove(USER_TOKEN)
       this.storage.remove(USER_INFO)
+      this.dropHandover()
     } catch {
       // storage gone: the globals are already signed out
     }

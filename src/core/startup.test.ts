@@ -1,3 +1,4 @@
+import type { RouteDef } from '../kit/navigation.ts'
 import { describe, expect, it } from 'vitest'
 import { bootApp, settle, FakeKit } from '../test/app.ts'
 import { createAppContext, startApp } from './context.ts'
@@ -27,10 +28,12 @@ describe('configuration', () => {
     expect(apiUrls.receiveOrder).toBe('/v1/mall/shopInfo/receiveOrder')
     expect(apiUrls.mrchantOrders).toBe('/v1/mall/order/receiveOrder')
   })
-  it('has the 79 routes and the three tabs', () => {
-    expect(routes).toHaveLength(79)
-    expect(new Set(routes.map((r) => r.path)).size).toBe(79)
-    expect(routes.filter((r) => r.tab).map((r) => r.path)).toEqual(TAB_BAR.list.map((t) => t.pagePath))
+  it('has the 79 routes, the video player the chat opens, and the three tabs', () => {
+    const table: RouteDef[] = [...routes]
+    expect(table).toHaveLength(80)
+    expect(new Set(table.map((r) => r.path)).size).toBe(80)
+    expect(table.map((r) => r.path)).toContain('pages/business/preview_video/index')
+    expect(table.filter((r) => r.tab).map((r) => r.path)).toEqual(TAB_BAR.list.map((t) => t.pagePath))
     expect(TAB_BAR.list.map((t) => t.text)).toEqual(['接单大厅', '店铺管理', '我的'])
   })
 })

@@ -1,11 +1,34 @@
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import type { HistoryPort, Kit, Storage, SystemInfo, TransportRequest, TransportResponse, UploadRequest } from './types.ts'
+import {
+  KitError,
+  type AudioPlayer,
+  type ChosenVideo,
+  type HistoryPort,
+  type Kit,
+  type Recorder,
+  type Storage,
+  type SystemInfo,
+  type TransportRequest,
+  type TransportResponse,
+  type UploadRequest,
+} from './types.ts'
 import { openActionSheet } from './overlays.ts'
+import { createBrowserLivePort } from './live-browser.ts'
 
 // The phone's services in a browser. Where the browser has no such thing, the answer is a clear failure.
 
 const files = new Map<string, File>()
+
+// toasts load on first use (and right after start); their calls run in the order they were made
+type ToastWidgets = typeof import('./toast-widgets.ts')
+let toastWidgets: Promise<ToastWidgets> | null = null
+const loadToasts = () => (toastWidgets ??= import('./toast-widgets.ts'))
+let toastChain: Promise<unknown> = Promise.resolve()
+function withToasts(fn: (w: ToastWidgets) => void): void {
+  toastChain = toastChain
+    .then(loadToasts)
+    .then(fn)
+    .catch((e) => console.error(e))
+}
 
 function storage(): Storage {
   const ls = window.localStorage
@@ -145,11 +168,11 @@ function pickFiles(accept: string, multiple: boolean, capture: boolean): Promise
       const list = [...(input.files ?? [])]
       done()
       if (list.length) resolve(list)
-      else reject(new Error('cancel'))
+      else reject(new KitError('已取消', true))
     })
     input.addEventListener('cancel', () => {
       done()
-      reject(new Error('cancel'))
+      reject(new KitError('已取消', true))
     })
     input.click()
   })
@@ -159,6 +182,142 @@ function register(file: File): string {
   const url = URL.createObjectURL(file)
   files.set(url, file)
   return url
+}
+
+/** seconds of a picked video, read from its metadata */
+function videoDuration(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const v = document.createElement('video')
+    v.preload = 'metadata'
+    v.muted = true
+    const done = () => v.removeAttribute('src')
+    v.onloadedmetadata = () => {
+      const d = v.duration
+      done()
+      if (Number.isFinite(d)) resolve(d)
+      else reject(new KitError('无法读取视频时长，请换一个视频'))
+    }
+    v.onerror = () => {
+      done()
+      reject(new KitError('无法读取该视频，请换一个视频'))
+    }
+    v.src = url
+  })
+}
+
+const RECORDING_TYPES = ['audio/mpeg', 'audio/mp4', 'audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus']
+
+function extensionOf(type: string): string {
+  if (type.startsWith('audio/mpeg')) return '.mp3'
+  if (type.startsWith('audio/mp4')) return '.m4a'
+  if (type.startsWith('audio/ogg')) return '.ogg'
+  return '.webm'
+}
+
+/** The microphone through the browser's media recorder. */
+function createRecorder(): Recorder {
+  let onStart = () => {}
+  let onStop: (res: { tempFilePath: string }) => void = () => {}
+  let onError: (e: KitError) => void = () => {}
+  let media: MediaRecorder | null = null
+  let stream: MediaStream | null = null
+  // a stop asked for before the microphone opened ends the attempt when it does
+  let wanted = false
+  const release = () => {
+    stream?.getTracks().forEach((t) => t.stop())
+    stream = null
+    media = null
+  }
+  return {
+    start() {
+      if (media || wanted) return
+      if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === 'undefined') {
+        onError(new KitError('当前浏览器不支持录音'))
+        return
+      }
+      wanted = true
+      navigator.mediaDevices.getUserMedia({ audio: true }).then(
+        (s) => {
+          stream = s
+          if (!wanted) return release()
+          const type = RECORDING_TYPES.find((t) => MediaRecorder.isTypeSupported?.(t)) ?? ''
+          const rec = type ? new MediaRecorder(s, { mimeType: type }) : new MediaRecorder(s)
+          const chunks: Blob[] = []
+          rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
+          rec.onstart = () => onStart()
+          rec.onstop = () => {
+            const kind = rec.mimeType || type || 'audio/webm'
+            release()
+            const file = new File(chunks, `voice${extensionOf(kind)}`, { type: kind.split(';')[0] })
+            onStop({ tempFilePath: register(file) })
+          }
+          rec.onerror = () => {
+            release()
+            onError(new KitError('录音失败，请重试'))
+          }
+          media = rec
+          rec.start()
+        },
+        (e: unknown) => {
+          wanted = false
+          const denied = e instanceof DOMException && (e.name === 'NotAllowedError' || e.name === 'SecurityError')
+          onError(new KitError(denied ? '未获得麦克风权限，无法录音' : '没有可用的麦克风'))
+        },
+      )
+    },
+    stop() {
+      wanted = false
+      if (media && media.state !== 'inactive') media.stop()
+    },
+    onStart: (h) => (onStart = h),
+    onStop: (h) => (onStop = h),
+    onError: (h) => (onError = h),
+    destroy() {
+      wanted = false
+      onStop = () => {}
+      if (media && media.state !== 'inactive') media.stop()
+      release()
+    },
+  }
+}
+
+function createAudioPlayer(): AudioPlayer {
+  const audio = new Audio()
+  let onEnded = () => {}
+  let onError: (e: KitError) => void = () => {}
+  audio.onended = () => onEnded()
+  audio.onerror = () => {
+    if (audio.getAttribute('src')) onError(new KitError('语音播放失败'))
+  }
+  return {
+    play(src) {
+      audio.src = src
+      // without a tap first the browser refuses to play: say so rather than stay silent
+      audio.play().catch((e: unknown) => {
+        if (e instanceof DOMException && e.name === 'AbortError') return
+        onError(new KitError('语音播放失败'))
+      })
+    },
+    stop() {
+      audio.pause()
+      audio.currentTime = 0
+    },
+    onEnded: (h) => (onEnded = h),
+    onError: (h) => (onError = h),
+    destroy() {
+      audio.pause()
+      audio.removeAttribute('src')
+      onEnded = () => {}
+      onError = () => {}
+    },
+  }
+}
+
+function fileNameOf(url: string, type: string): string {
+  const last = url.split(/[?#]/)[0]!.split('/').pop() ?? ''
+  if (/\.[A-Za-z0-9]{2,5}$/.test(last)) return last
+  const ext = type === 'image/png' ? '.png' : type === 'image/gif' ? '.gif' : type === 'image/webp' ? '.webp' : '.jpg'
+  return (last || 'image') + ext
 }
 
 let loading: unknown = null
@@ -171,13 +330,20 @@ function safeAreaTop(): number {
 }
 
 export function createBrowserKit(): Kit {
+  // fetched once the first screen is up, so the first toast shows at once
+  const idle = (window as unknown as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  if (idle) idle(() => void loadToasts(), { timeout: 2000 })
+  else setTimeout(() => void loadToasts(), 1000)
   const hideHandlers = new Set<() => void>()
+  const foregroundHandlers = new Set<() => void>()
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'hidden') for (const h of hideHandlers) h()
+    const list = document.visibilityState === 'hidden' ? hideHandlers : foregroundHandlers
+    for (const h of [...list]) h()
   })
   const unsupported = (what: string) => Promise.reject(new Error(`${what}：当前环境不支持`))
 
   return {
+    live: createBrowserLivePort(),
     storage: storage(),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
@@ -192,29 +358,35 @@ export function createBrowserKit(): Kit {
     resolveUrl: (url) => new URL(url, window.location.href).href,
 
     toast({ title, icon = 'none', position = 'center', duration = 1500, mask }) {
-      loading = null
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-      showToast({
-        message: title,
-        type,
-        position: position === 'center' ? 'middle' : (position as 'top' | 'bottom' | 'middle'),
-        duration,
-        forbidClick: !!mask,
-        className: 'kit-toast',
+      withToasts((w) => {
+        loading = null
+        w.showToast({
+          message: title,
+          type,
+          position: position === 'center' ? 'middle' : (position as 'top' | 'bottom' | 'middle'),
+          duration,
+          forbidClick: !!mask,
+          className: 'kit-toast',
+        })
       })
     },
     hideToast() {
-      closeToast()
+      withToasts((w) => w.closeToast())
     },
     showLoading({ title, mask = true }) {
-      loading = showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'kit-loading' })
+      withToasts((w) => {
+        loading = w.showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'kit-loading' })
+      })
     },
     hideLoading() {
-      // a toast that took the loading indicator's place stays
-      if (loading) {
-        closeToast()
-        loading = null
-      }
+      withToasts((w) => {
+        // a toast that took the loading indicator's place stays
+        if (loading) {
+          w.closeToast()
+          loading = null
+        }
+      })
     },
     showActionSheet: ({ itemList }) => openActionSheet(itemList),
     async showModal({ title, content, showCancel = true, cancelText = '取消', confirmText = '确定', confirmColor }) {
@@ -233,9 +405,19 @@ export function createBrowserKit(): Kit {
       const picked = await pickFiles('image/*', count > 1, sourceType?.length === 1 && sourceType[0] === 'camera')
       return picked.slice(0, count).map(register)
     },
-    async chooseVideo({ sourceType } = {}) {
+    async chooseVideo({ sourceType, maxDuration } = {}): Promise<ChosenVideo> {
       const [file] = await pickFiles('video/*', false, sourceType?.length === 1 && sourceType[0] === 'camera')
-      return register(file)
+      const path = register(file!)
+      const duration = await videoDuration(path).catch((e: unknown) => {
+        files.delete(path)
+        throw e
+      })
+      // a second's grace: recorders round their lengths
+      if (maxDuration && duration > maxDuration + 0.5) {
+        files.delete(path)
+        throw new KitError(`视频时长不能超过${maxDuration}秒`)
+      }
+      return { tempFilePath: path, duration }
     },
     previewImage({ urls, current }) {
       void import('./lazy-widgets.ts').then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: current, closeable: true }))
@@ -258,7 +440,7 @@ export function createBrowserKit(): Kit {
     openUrl(url) {
       window.open(url, '_blank', 'noopener,noreferrer')
     },
-    chooseLocation: () => unsupported('选择位置'),
+    chooseLocation: () => import('./location-sheet.ts').then((m) => m.openLocationSheet()),
     openLocation({ latitude, longitude, name }) {
       window.open(`https://uri.amap.com/marker?position=${longitude},${latitude}&name=${encodeURIComponent(name)}`, '_blank', 'noopener,noreferrer')
     },
@@ -269,18 +451,59 @@ export function createBrowserKit(): Kit {
       await new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)))
       return { statusBarHeight: safeAreaTop(), screenWidth: Math.min(window.innerWidth, 480), windowHeight: window.innerHeight, platform }
     },
+    createRecorder,
+    createAudioPlayer,
+    async share({ title, text, url }) {
+      if (typeof navigator.share === 'function') {
+        try {
+          await navigator.share({ title, text, url })
+          return 'shared'
+        } catch (e) {
+          if (e instanceof DOMException && e.name === 'AbortError') throw new KitError('已取消分享', true)
+          // a share sheet that refuses (no permission in this context) falls back to copying
+        }
+      }
+      try {
+        await this.setClipboard(url)
+      } catch {
+        throw new KitError('当前浏览器不支持分享，请手动复制链接')
+      }
+      return 'copied'
+    },
+    async downloadFile(url) {
+      const res = await fetch(url)
+      if (!res.ok) return { statusCode: res.status, tempFilePath: '' }
+      const blob = await res.blob()
+      const file = new File([blob], fileNameOf(url, blob.type), { type: blob.type })
+      return { statusCode: res.status, tempFilePath: register(file) }
+    },
+    async saveImageToPhotosAlbum(filePath) {
+      const file = files.get(filePath)
+      if (!file) throw new KitError('图片不存在')
+      const a = document.createElement('a')
+      a.href = filePath
+      a.download = file.name
+      a.rel = 'noopener'
+      document.body.appendChild(a)
+      a.click()
+      a.remove()
+    },
     vibrateLong() {
       navigator.vibrate?.(400)
     },
     notify({ title, body }) {
       // without permission the alert still shows, in the page
       if (typeof Notification !== 'undefined' && Notification.permission === 'granted') new Notification(title, { body })
-      else showToast({ message: `${title}\n${body}`, position: 'top', duration: 3000 })
+      else withToasts((w) => w.showToast({ message: `${title}\n${body}`, position: 'top', duration: 3000 }))
     },
     random: () => Math.random(),
     onHide(handler) {
       hideHandlers.add(handler)
       return () => hideHandlers.delete(handler)
+    },
+    onForeground(handler) {
+      foregroundHandlers.add(handler)
+      return () => foregroundHandlers.delete(handler)
     },
     wechatLogin: () => unsupported('微信登录'),
     wechatPay: () => unsupported('微信支付'),

@@ -1,3 +1,11 @@
+import { FakeLivePort } from './live-fake.ts'
+import {
+  KitError,
+  type AudioPlayer,
+  type ChosenVideo,
+  type Recorder,
+  type ShareOptions,
+} from './types.ts'
 import type {
   HistoryPort,
   Kit,
@@ -43,6 +51,67 @@ class MemoryStorage implements Storage {
   }
   clear(): void {
     this.data.clear()
+  }
+}
+
+/** A recorder the test drives: `started()` and `stopped()` are the phone's reports. */
+export class FakeRecorder implements Recorder {
+  calls: string[] = []
+  private startH = () => {}
+  private stopH: (res: { tempFilePath: string }) => void = () => {}
+  private errorH: (e: KitError) => void = () => {}
+  start(opts?: { format?: string }): void {
+    this.calls.push(`start:${opts?.format ?? ''}`)
+  }
+  stop(): void {
+    this.calls.push('stop')
+  }
+  onStart(h: () => void): void {
+    this.startH = h
+  }
+  onStop(h: (res: { tempFilePath: string }) => void): void {
+    this.stopH = h
+  }
+  onError(h: (e: KitError) => void): void {
+    this.errorH = h
+  }
+  destroy(): void {
+    this.calls.push('destroy')
+  }
+  started(): void {
+    this.startH()
+  }
+  stopped(tempFilePath = 'blob:voice-1'): void {
+    this.stopH({ tempFilePath })
+  }
+  failed(message: string): void {
+    this.errorH(new KitError(message))
+  }
+}
+
+export class FakePlayer implements AudioPlayer {
+  played: string[] = []
+  stopped = 0
+  private endH = () => {}
+  private errorH: (e: KitError) => void = () => {}
+  play(src: string): void {
+    this.played.push(src)
+  }
+  stop(): void {
+    this.stopped++
+  }
+  onEnded(h: () => void): void {
+    this.endH = h
+  }
+  onError(h: (e: KitError) => void): void {
+    this.errorH = h
+  }
+  destroy(): void {}
+  ended(): void {
+    this.endH()
+  }
+  failed(message: string): void {
+    this.errorH(new KitError(message))
   }
 }
 
@@ -127,6 +196,7 @@ class FakeHistory implements HistoryPort {
 }
 
 export class FakeKit implements Kit {
+  live = new FakeLivePort()
   storage = new MemoryStorage()
   timers = new FakeTimers()
   history = new FakeHistory()
@@ -152,7 +222,19 @@ export class FakeKit implements Kit {
   actionSheetAnswer: number | ((items: string[]) => number) = -1
   modalAnswer = true
   pickedImages: string[] | Error = ['blob:picked-1']
-  pickedVideo: string | Error = 'blob:video-1'
+  pickedVideo: ChosenVideo | Error = { tempFilePath: 'blob:video-1', duration: 8 }
+  pickedLocation: Location | Error = new KitError('已取消', true)
+  videoOptions: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }[] = []
+  imageOptions: { count: number; sourceType?: ('album' | 'camera')[] }[] = []
+  recorders: FakeRecorder[] = []
+  players: FakePlayer[] = []
+  shared: ShareOptions[] = []
+  /** what the share sheet does: shares, copies the address (no sheet), or fails */
+  shareAnswer: 'shared' | 'copied' | Error = 'shared'
+  downloads: string[] = []
+  downloadAnswer: { statusCode: number; tempFilePath: string } | Error = { statusCode: 200, tempFilePath: 'blob:download-1' }
+  savedImages: string[] = []
+  saveAnswer: Error | null = null
   info: SystemInfo = { statusBarHeight: 24, screenWidth: 375, windowHeight: 812, platform: 'android' }
   origin = 'http://app.test'
   private hideHandlers = new Set<() => void>()
@@ -188,13 +270,19 @@ export class FakeKit implements Kit {
     this.modals.push(opts)
     return { confirm: this.modalAnswer, cancel: !this.modalAnswer }
   }
-  async chooseImage({ count }: { count: number }): Promise<string[]> {
+  async chooseImage(opts: { count: number; sourceType?: ('album' | 'camera')[] }): Promise<string[]> {
+    const { count } = opts
+    this.imageOptions.push(opts)
     if (this.pickedImages instanceof Error) throw this.pickedImages
     return this.pickedImages.slice(0, count)
   }
-  async chooseVideo(): Promise<string> {
-    if (this.pickedVideo instanceof Error) throw this.pickedVideo
-    return this.pickedVideo
+  async chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number } = {}): Promise<ChosenVideo> {
+    this.videoOptions.push(opts)
+    const v = this.pickedVideo
+    if (v instanceof Error) throw v
+    // the phone's own check of the length
+    if (opts.maxDuration && v.duration > opts.maxDuration) throw new KitError(`视频时长不能超过${opts.maxDuration}秒`)
+    return v
   }
   previewImage(opts: { urls: string[]; current: number }): void {
     this.previews.push(opts)
@@ -208,10 +296,39 @@ export class FakeKit implements Kit {
   openUrl(url: string): void {
     this.opened.push(url)
   }
-  chooseLocation(): Promise<Location> {
-    return Promise.reject(new Error('no location'))
+  async chooseLocation(): Promise<Location> {
+    if (this.pickedLocation instanceof Error) throw this.pickedLocation
+    return this.pickedLocation
   }
-  openLocation(): void {}
+  mapsOpened: Location[] = []
+  openLocation(loc: Location): void {
+    this.mapsOpened.push(loc)
+  }
+  createRecorder(): FakeRecorder {
+    const r = new FakeRecorder()
+    this.recorders.push(r)
+    return r
+  }
+  createAudioPlayer(): FakePlayer {
+    const p = new FakePlayer()
+    this.players.push(p)
+    return p
+  }
+  async share(opts: ShareOptions): Promise<'shared' | 'copied'> {
+    this.shared.push(opts)
+    if (this.shareAnswer instanceof Error) throw this.shareAnswer
+    if (this.shareAnswer === 'copied') this.copied.push(opts.url)
+    return this.shareAnswer
+  }
+  async downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }> {
+    this.downloads.push(url)
+    if (this.downloadAnswer instanceof Error) throw this.downloadAnswer
+    return this.downloadAnswer
+  }
+  async saveImageToPhotosAlbum(filePath: string): Promise<void> {
+    if (this.saveAnswer) throw this.saveAnswer
+    this.savedImages.push(filePath)
+  }
   async systemInfo(): Promise<SystemInfo> {
     return this.info
   }
@@ -230,7 +347,16 @@ export class FakeKit implements Kit {
   }
   /** the page went to the background */
   goBackground(): void {
-    for (const h of this.hideHandlers) h()
+    for (const h of [...this.hideHandlers]) h()
+  }
+  private foregroundHandlers = new Set<() => void>()
+  onForeground(handler: () => void): () => void {
+    this.foregroundHandlers.add(handler)
+    return () => this.foregroundHandlers.delete(handler)
+  }
+  /** the page came back */
+  goForeground(): void {
+    for (const h of [...this.foregroundHandlers]) h()
   }
   wechatLogin(): Promise<{ code: string }> {
     return Promise.reject(new Error('unsupported'))

@@ -8,6 +8,8 @@ export interface TitleButton {
   text?: string
   /** an icon name of the widget library */
   icon?: string
+  /** the name an icon-only button is read out by */
+  label?: string
 }
 
 export interface RouteDef {

@@ -1,6 +1,8 @@
 // Everything the app needs from the phone, behind one interface. Two implementations: the browser's
 // (kit/browser) and FakeKit for tests. Nothing above this layer touches window, storage or fetch.
 
+import type { LivePort } from './live.ts'
+
 export type Method = 'GET' | 'POST'
 
 export interface TransportRequest {
@@ -80,6 +82,57 @@ export interface Location {
   longitude: number
 }
 
+/** A phone service that did not do its job; the message is shown as it stands. `cancelled`: the merchant
+ *  backed out, and nothing needs saying. */
+export class KitError extends Error {
+  constructor(
+    message: string,
+    readonly cancelled = false,
+  ) {
+    super(message)
+  }
+}
+
+/** the message worth a toast for a failed phone service, or '' (cancelled, or no message) */
+export function kitFailureText(e: unknown): string {
+  if (e instanceof KitError) return e.cancelled ? '' : e.message
+  return ''
+}
+
+export interface ChosenVideo {
+  tempFilePath: string
+  /** seconds */
+  duration: number
+}
+
+/** One recorder per screen: start and stop are reported through the handlers, as the phone's is. */
+export interface Recorder {
+  /** the format asked for; the browser records the nearest it has */
+  start(opts?: { format?: string }): void
+  stop(): void
+  onStart(handler: () => void): void
+  /** the recorded file, as a local path for the uploaders */
+  onStop(handler: (res: { tempFilePath: string }) => void): void
+  /** no recorder here, no microphone permission, or the recording broke off */
+  onError(handler: (e: KitError) => void): void
+  destroy(): void
+}
+
+/** One player for a screen's sounds: a new `play` replaces what was playing. */
+export interface AudioPlayer {
+  play(src: string): void
+  stop(): void
+  onEnded(handler: () => void): void
+  onError(handler: (e: KitError) => void): void
+  destroy(): void
+}
+
+export interface ShareOptions {
+  title: string
+  text?: string
+  url: string
+}
+
 export interface Storage {
   /** throws when storage cannot be read */
   get(key: string): unknown
@@ -117,6 +170,8 @@ export interface HistoryPort {
 
 export interface Kit {
   storage: Storage
+  /** push stream, network and visibility state, sounds, wake lock (the live order hall) */
+  live: LivePort
   timers: Timers
   history: HistoryPort
   /** resolves with the answer (any status); rejects on a transport failure or time-out */
@@ -136,20 +191,32 @@ export interface Kit {
 
   /** local file paths; rejects when cancelled */
   chooseImage(opts: ChooseImageOptions): Promise<string[]>
-  chooseVideo(opts: { sourceType?: ('album' | 'camera')[] }): Promise<string>
+  /** rejects with a KitError when cancelled or longer than `maxDuration` seconds */
+  chooseVideo(opts: { sourceType?: ('album' | 'camera')[]; maxDuration?: number }): Promise<ChosenVideo>
   previewImage(opts: { urls: string[]; current: number }): void
   setClipboard(text: string): Promise<void>
   makePhoneCall(phoneNumber: string): void
   openUrl(url: string): void
+  /** rejects with a KitError (cancelled, or no way to choose) */
   chooseLocation(): Promise<Location>
   openLocation(loc: Location): void
   systemInfo(): Promise<SystemInfo>
+  createRecorder(): Recorder
+  createAudioPlayer(): AudioPlayer
+  /** the system's share sheet; where there is none the address is copied ('copied') */
+  share(opts: ShareOptions): Promise<'shared' | 'copied'>
+  /** fetches an address to a local file; rejects when there is no answer at all */
+  downloadFile(url: string): Promise<{ statusCode: number; tempFilePath: string }>
+  /** keeps a downloaded picture on the phone (in a browser: saved as a download) */
+  saveImageToPhotosAlbum(filePath: string): Promise<void>
   vibrateLong(): void
   notify(n: LocalNotification): void
   random(): number
 
   /** the page went to the background */
   onHide(handler: () => void): () => void
+  /** the page came back to the foreground */
+  onForeground(handler: () => void): () => void
 
   /** WeChat-only services: the browser answers with a clear failure */
   wechatLogin(): Promise<{ code: string }>

@@ -3,6 +3,7 @@ import { apiUrls, extraApiUrls, type ApiKey } from '../core/api-urls.ts'
 import { createAppContext, startApp, type AppContext, type ScreenModule } from '../core/context.ts'
 import { FakeKit } from '../kit/fake.ts'
 import type { RouteDef } from '../kit/navigation.ts'
+import type { RouteTarget } from '../core/route-paths.ts'
 import type { TransportRequest, TransportResponse } from '../kit/types.ts'
 import { routes as appRoutes } from '../app/routes.ts'
 import { loadScreen as appLoadScreen } from '../app/screens.ts'
@@ -116,7 +117,8 @@ export async function settle(ctx?: AppContext): Promise<void> {
 
 /** opens a screen on top and returns its controller */
 export async function open<T>(ctx: AppContext, url: string): Promise<T> {
-  await ctx.nav.push(url)
+  // tests build addresses with queries at run time; an unknown path opens nothing, and the test fails
+  await ctx.nav.push(url as RouteTarget)
   await settle(ctx)
   return ctx.nav.top!.screen as T
 }

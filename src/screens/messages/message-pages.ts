@@ -18,15 +18,17 @@ export interface MessagePagesState {
   rows: MessageRecord[]
   complete: boolean
   empty: boolean
-  /** a page request is out, or one failed and the list asks no more while it lives */
+  /** a page request is out */
   loading: boolean
+  /** the last page request failed; the next reach-bottom or the footer's tap asks again */
+  failed: boolean
 }
 
 export const MESSAGE_PAGE_SIZE = 10
 
 /** The paging of the two message lists: `pageNo` / `pageSize` 10, rows in `records`, `last_page`. */
 export class MessagePages {
-  readonly state: MessagePagesState = reactive({ page: 1, rows: [], complete: false, empty: false, loading: false })
+  readonly state: MessagePagesState = reactive({ page: 1, rows: [], complete: false, empty: false, loading: false, failed: false })
 
   constructor(
     private ctx: AppContext,
@@ -34,23 +36,34 @@ export class MessagePages {
     private extra: Record<string, unknown> = {},
   ) {}
 
-  /** the spinner under the rows */
+  /** the spinner under the rows, while more may come */
   get loadingShown(): boolean {
     const s = this.state
-    return !s.complete && !s.empty
+    return !s.complete && !s.empty && !s.failed
   }
 
+  /** "暂无消息": the first page came empty, or could not be had */
   get emptyShown(): boolean {
-    return this.state.complete && this.state.empty
+    const s = this.state
+    return (s.complete && s.empty) || (s.failed && s.rows.length === 0)
+  }
+
+  get failedShown(): boolean {
+    return this.state.failed
   }
 
   next(): void {
     const s = this.state
     if (s.loading || s.complete || s.empty) return
     s.loading = true
-    // a page that fails (any code but 1, or no answer) leaves the mark set: the list stops here
+    s.failed = false
+    const fail = () => {
+      // the same page is asked for again on the next reach-bottom or a tap on the footer
+      s.loading = false
+      s.failed = true
+    }
     this.ctx.http.get(this.key, { pageNo: s.page, pageSize: MESSAGE_PAGE_SIZE, ...this.extra }).then((res) => {
-      if (!isOk(res)) return
+      if (!isOk(res)) return fail()
       s.loading = false
       const data = res.data.data ?? {}
       const rows: MessageRecord[] = Array.isArray(data.records) ? data.records : []
@@ -59,7 +72,7 @@ export class MessagePages {
       if (s.page >= last) s.complete = true
       if (s.page === 1 && rows.length === 0) s.empty = true
       s.page += 1
-    })
+    }, fail)
   }
 }
 

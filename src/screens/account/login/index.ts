@@ -1,2 +1,2 @@
-export { LoginScreen as Controller } from './login.ts'
+export { Login as Controller } from './login.ts'
 export const View = () => import('./Login.vue')

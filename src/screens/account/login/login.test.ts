@@ -1,19 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { LoginScreen } from './login.ts'
+import type { Login } from './login.ts'
 
 const LOGIN = '/pagecenter/pages/login/login/index'
 const USER = { id: 7, shopId: 3, mobile: '13800138000', shopName: '小蓝鲸食堂', extra: { kept: true } }
 
 async function signInScreen(opts: Parameters<typeof bootApp>[0] = { token: null }) {
   const booted = await bootApp(opts)
-  const screen = await open<LoginScreen>(booted.ctx, LOGIN)
+  const screen = await open<Login>(booted.ctx, LOGIN)
   const events: unknown[] = []
   booted.ctx.bus.on('appLoginSuccess', (p) => events.push(p))
   return { ...booted, screen, events }
 }
 
-function type(screen: LoginScreen, account: string, password: string) {
+function type(screen: Login, account: string, password: string) {
   screen.setAccount(account)
   screen.setPassword(password)
 }
@@ -153,7 +153,7 @@ describe('sign-in', () => {
 
   it('the close control goes back to the screen below', async () => {
     const { ctx } = await bootApp({ start: '/pages/tab/tab04/index' })
-    const screen = await open<LoginScreen>(ctx, LOGIN)
+    const screen = await open<Login>(ctx, LOGIN)
     screen.close()
     await settle(ctx)
     expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(['/pages/tab/tab04/index'])

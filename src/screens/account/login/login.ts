@@ -1,10 +1,10 @@
-import { isOk } from '../../../core/api.ts'
 import type { UserInfo } from '../../../core/globals.ts'
+import { route } from '../../../core/route-paths.ts'
 import { mobile } from '../../../core/rules.ts'
 import { Screen } from '../../../core/screen.ts'
 
-export const HALL_URL = '/pages/tab/tab01/index'
-export const FORGET_PASSWORD_URL = '/pagecenter/pages/login/forget-password/index'
+export const HALL_URL = route('pages/tab/tab01/index')
+export const FORGET_PASSWORD_URL = route('pagecenter/pages/login/forget-password/index')
 export const ACCOUNT_MAX_LENGTH = 11
 
 export interface LoginState {
@@ -15,7 +15,7 @@ export interface LoginState {
 }
 
 /** Sign-in with the shop account's mobile number and password. */
-export class LoginScreen extends Screen<LoginState> {
+export class Login extends Screen<LoginState> {
   state = this.reactive<LoginState>({
     account: '',
     password: '',
@@ -44,8 +44,6 @@ export class LoginScreen extends Screen<LoginState> {
   }
 
   handleLogin(): void {
-    // a second tap while the first request is out sends nothing
-    if (this.state.loginBtnLoading) return
     const { account, password } = this.state
     if (!mobile(account)) {
       this.toast('请正确输入手机号')
@@ -57,15 +55,12 @@ export class LoginScreen extends Screen<LoginState> {
       return
     }
     this.state.loginBtnLoading = true
-    this.ctx.http.post('login', { mobile: account, password, groupId: 1 }).then(
+    // a refusal toasts the service's msg; fields and session stay
+    // a second tap while the first request is out sends nothing (busy key)
+    this.act('login', { mobile: account, password, groupId: 1 }, { busy: 'login' }).then(
       (res) => {
         this.state.loginBtnLoading = false
-        if (!isOk(res)) {
-          const msg = res.data?.msg
-          if (msg) this.toast(String(msg))
-          return
-        }
-        const payload = (res.data.data ?? {}) as { token?: unknown; user?: UserInfo }
+        const payload = (res.data ?? {}) as { token?: unknown; user?: UserInfo }
         try {
           this.ctx.session.signIn(String(payload.token ?? ''), payload.user ?? {})
         } catch {

@@ -1,2 +1,2 @@
-export { MessageDetailScreen as Controller } from './message-detail.ts'
+export { MessageDetail as Controller } from './message-detail.ts'
 export const View = () => import('./MessageDetail.vue')

@@ -10,7 +10,7 @@ export interface MessageDetailState {
 }
 
 /** `pages/index/messageDetail/messageDetail`: one system message; opening it marks messages read. */
-export class MessageDetailScreen extends Screen<MessageDetailState> {
+export class MessageDetail extends Screen<MessageDetailState> {
   state = this.reactive<MessageDetailState>({ id: '', title: '', createTime: '', content: '' })
 
   protected load(query: Record<string, string>): void {

@@ -1,2 +1,2 @@
-export { OrderMessagesScreen as Controller } from './message-order.ts'
+export { MessageOrder as Controller } from './message-order.ts'
 export const View = () => import('./MessageOrder.vue')

@@ -1,2 +1,2 @@
-export { SystemMessagesScreen as Controller } from './message.ts'
+export { Message as Controller } from './message.ts'
 export const View = () => import('./Message.vue')

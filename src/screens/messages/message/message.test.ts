@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle, type RecordedRequest } from '../../../test/app.ts'
-import type { OrderMessagesScreen } from '../message-order/message-order.ts'
-import type { SystemMessagesScreen } from './message.ts'
+import type { Controller as MessageOrder } from '../message-order/index.ts'
+import type { Message } from './message.ts'
 
 const rows = (page: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, title: `t${i}`, messageId: 40 + i }))
 
-type Lists = SystemMessagesScreen | OrderMessagesScreen
+type Lists = Message | MessageOrder
 const LISTS = [
   ['system messages', '/pages/index/message/message', 'systemMessageList', {}],
   ['order messages', '/pages/index/messageorder/messageorder', 'orderMessageList', { detailType: '' }],
@@ -49,17 +49,30 @@ describe.each(LISTS)('%s list', (_name, url, key, extra) => {
 
   it.each([
     ['a refused page', { code: 0, msg: 'x', data: { records: rows(1, 10), last_page: 1 } }],
+    ['an HTTP error', { status: 500 }],
     ['a transport failure', new Error('offline')],
-  ])('%s adds nothing, keeps the spinner and stops the list', async (_case, answer) => {
+  ])('%s adds nothing, stops the spinner, shows "暂无消息" with the retry, and the retry asks that page again', async (_case, answer) => {
     const { ctx, backend, screen } = await openList((() => answer) as never)
     expect(screen.state.rows).toEqual([])
-    expect([screen.pages.loadingShown, screen.pages.emptyShown]).toEqual([true, false])
+    expect([screen.pages.loadingShown, screen.pages.emptyShown, screen.pages.failedShown]).toEqual([false, true, true])
     backend.on(key, { code: 1, data: { records: rows(1, 2), last_page: 1 } })
     screen.onReachBottom()
     await settle(ctx)
-    expect(backend.calls(key)).toHaveLength(1)
-    expect(screen.state.rows).toEqual([])
-    expect(screen.pages.loadingShown).toBe(true)
+    expect(backend.calls(key).map((r) => r.data.pageNo)).toEqual([1, 1])
+    expect(screen.state.rows).toHaveLength(2)
+    expect([screen.pages.loadingShown, screen.pages.emptyShown, screen.pages.failedShown]).toEqual([false, false, false])
+  })
+
+  it('a failed later page keeps the rows, offers the retry and continues from that page', async () => {
+    const { ctx, backend, screen } = await openList((req) => ({ code: 1, data: { records: rows(req.data.pageNo, 10), last_page: 3 } }))
+    backend.on(key, new Error('offline'), (req: RecordedRequest) => ({ code: 1, data: { records: rows(req.data.pageNo, 10), last_page: 3 } }))
+    screen.onReachBottom()
+    await settle(ctx)
+    expect([screen.state.rows.length, screen.pages.loadingShown, screen.pages.emptyShown, screen.pages.failedShown]).toEqual([10, false, false, true])
+    screen.onReachBottom()
+    await settle(ctx)
+    expect(backend.calls(key).map((r) => r.data.pageNo)).toEqual([1, 2, 2])
+    expect([screen.state.rows.length, screen.pages.loadingShown]).toEqual([20, true])
   })
 })
 
@@ -67,7 +80,7 @@ describe('list rows', () => {
   it('a system message row opens its detail', async () => {
     const { ctx, backend } = await bootApp()
     backend.on('systemMessageList', { code: 1, data: { records: rows(1, 2), last_page: 1 } })
-    const screen = await open<SystemMessagesScreen>(ctx, '/pages/index/message/message')
+    const screen = await open<Message>(ctx, '/pages/index/message/message')
     screen.open(screen.state.rows[1])
     await settle(ctx)
     expect([ctx.nav.top!.path, ctx.nav.top!.query]).toEqual(['/pages/index/messageDetail/messageDetail', { id: '101' }])
@@ -76,7 +89,7 @@ describe('list rows', () => {
   it('"查看订单" opens the order the message is about; a message without one opens nothing', async () => {
     const { ctx, backend } = await bootApp()
     backend.on('orderMessageList', { code: 1, data: { records: [...rows(1, 1), { id: 2, messageId: null }], last_page: 1 } })
-    const screen = await open<OrderMessagesScreen>(ctx, '/pages/index/messageorder/messageorder')
+    const screen = await open<MessageOrder>(ctx, '/pages/index/messageorder/messageorder')
     screen.viewOrder(screen.state.rows[1])
     await settle(ctx)
     expect(ctx.nav.top!.screen).toBe(screen)

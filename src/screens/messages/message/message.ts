@@ -2,7 +2,7 @@ import { Screen } from '../../../core/screen.ts'
 import { MessagePages, type MessagePagesState, type MessageRecord } from '../message-pages.ts'
 
 /** `pages/index/message/message`: the system messages, page by page. */
-export class SystemMessagesScreen extends Screen<MessagePagesState> {
+export class Message extends Screen<MessagePagesState> {
   readonly pages = new MessagePages(this.ctx, 'systemMessageList')
   state = this.pages.state
 

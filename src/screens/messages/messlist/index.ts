@@ -1,2 +1,2 @@
-export { MessageHubScreen as Controller } from './messlist.ts'
+export { MessList as Controller } from './messlist.ts'
 export const View = () => import('./MessList.vue')

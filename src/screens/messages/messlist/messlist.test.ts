@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle, type Envelope } from '../../../test/app.ts'
-import type { MessageHubScreen } from './messlist.ts'
+import type { MessList } from './messlist.ts'
 
 const page = (...rows: object[]): Envelope => ({ code: 1, data: { records: rows, last_page: 1 } })
 
@@ -8,7 +8,7 @@ async function openHub(order: Envelope, cancel: Envelope, system: Envelope = pag
   const booted = await bootApp()
   booted.backend.on('systemMessageList', system)
   booted.backend.on('orderMessageList', (req) => (req.data.detailType === '-1' ? order : cancel))
-  const screen = await open<MessageHubScreen>(booted.ctx, '/pages/index/messlist/messlist')
+  const screen = await open<MessList>(booted.ctx, '/pages/index/messlist/messlist')
   return { ...booted, screen }
 }
 

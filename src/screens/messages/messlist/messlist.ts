@@ -12,7 +12,7 @@ export interface HubState {
 }
 
 /** `pages/index/messlist/messlist`: the newest message of each kind, and the way to each list. */
-export class MessageHubScreen extends Screen<HubState> {
+export class MessList extends Screen<HubState> {
   state = this.reactive<HubState>({ system: null, order: null, cancel: null })
 
   protected load(): void {

@@ -7,7 +7,7 @@ import {
   historyKindText,
   kindTabText,
   stateTabText,
-  type HistoryOrderScreen,
+  type HistoryOrder,
 } from './history-order.ts'
 
 const URL = '/pages/index/historyorder/index'
@@ -23,11 +23,11 @@ async function openHistory(pages = 1) {
   const booted = await bootApp()
   booted.backend.on('history', (req) => pageOf(req, pages))
   booted.backend.on('historyCount', { code: 1, data: COUNTS })
-  const screen = await open<HistoryOrderScreen>(booted.ctx, URL)
+  const screen = await open<HistoryOrder>(booted.ctx, URL)
   return { ...booted, screen }
 }
 
-const ids = (s: HistoryOrderScreen) => s.state.listData.map((o) => o.id)
+const ids = (s: HistoryOrder) => s.state.listData.map((o) => o.id)
 
 describe('history decisions', () => {
   it.each([
@@ -267,5 +267,60 @@ describe('history screen', () => {
     expect(ids(screen)).toEqual([])
     expect(screen.state.loading).toBe(false)
     expect(screen.state.historyOrderNum.completeCount).toBe(3)
+  })
+})
+
+describe('history paging after changes and failures', () => {
+  /** a history endpoint over 40 rows, pages of the size asked for; deleting takes a row out */
+  async function openRows() {
+    const booted = await bootApp()
+    const rows = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, orderType: 1 }))
+    booted.backend.on('history', (req) => {
+      const size = Number(req.data.pageSize)
+      const page = Number(req.data.pageNo)
+      return { code: 1, data: { records: rows.slice((page - 1) * size, page * size), pages: Math.ceil(rows.length / size) } }
+    })
+    booted.backend.on('historyCount', { code: 1, data: COUNTS })
+    booted.backend.on('deleteOrder', (req) => {
+      rows.splice(rows.findIndex((r) => r.id === req.data.orderId), 1)
+      return { code: 1, msg: '删除成功' }
+    })
+    const screen = await open<HistoryOrder>(booted.ctx, URL)
+    return { ...booted, screen }
+  }
+
+  it('deleting an order does not skip one on the next page: none lost, none twice', async () => {
+    const { ctx, screen } = await openRows()
+    screen.deleteOrder(screen.state.listData[3])
+    await settle(ctx)
+    for (let i = 0; i < 5 && !screen.state.isEnd; i++) {
+      screen.onReachBottom()
+      await settle(ctx)
+    }
+    expect(ids(screen)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1).filter((id) => id !== 4))
+    expect(screen.phase).toBe('done')
+  })
+
+  it.each([
+    ['code 0', { code: 0, msg: '' }],
+    ['an HTTP error', { status: 500 }],
+    ['a transport failure', new Error('offline')],
+  ] as const)('a next page failing with %s shows the retry footer; the retry asks that page again', async (_name, failure) => {
+    const { ctx, backend, screen } = await openRows()
+    const pages = backend.calls('history').length
+    const answer = (req: RecordedRequest) => {
+      const page = Number(req.data.pageNo)
+      return { code: 1, data: { records: Array.from({ length: 15 }, (_, i) => ({ id: (page - 1) * 15 + i + 1 })), pages: 3 } }
+    }
+    backend.on('history', failure, answer)
+    screen.onReachBottom()
+    expect(screen.phase).toBe('loading')
+    await settle(ctx)
+    expect(screen.phase).toBe('failed')
+    screen.onReachBottom()
+    await settle(ctx)
+    expect(backend.calls('history').slice(pages).map((r) => r.data.pageNo)).toEqual([2, 2])
+    expect(ids(screen)).toHaveLength(30)
+    expect(screen.phase).toBe('idle')
   })
 })

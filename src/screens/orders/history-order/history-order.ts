@@ -1,7 +1,6 @@
 import dayjs from 'dayjs'
-import { isOk } from '../../../core/api.ts'
-import { Generation } from '../../../core/generation.ts'
-import { PageCursor } from '../../../core/page-cursor.ts'
+import type { ListPhase } from '../../../core/list-phase.ts'
+import { countLabel } from '../../../core/order-card.ts'
 import { num } from '../../../core/order-status.ts'
 import { Screen } from '../../../core/screen.ts'
 
@@ -17,7 +16,7 @@ export interface HistoryCounts {
   detailOrderCount: { all?: unknown; waimai?: unknown; tangshi?: unknown; yuding?: unknown }
 }
 
-export interface HistoryOrder {
+export interface HistoryCard {
   id: number | string
   orderType?: unknown
   orderStatus?: unknown
@@ -42,7 +41,7 @@ export interface HistoryState {
   timeType: 1 | 2 | ''
   pageNo: number
   isEnd: boolean
-  listData: HistoryOrder[]
+  listData: HistoryCard[]
   historyOrderNum: HistoryCounts
   show: boolean
   timeShow: boolean
@@ -55,17 +54,15 @@ export const PAGE_SIZE = 15
 const STATE_COUNT: Record<number, keyof HistoryCounts> = { 8: 'completeCount', [-2]: 'refundCount', [-1]: 'cancelCount' }
 const KIND_COUNT: Record<string, keyof HistoryCounts['detailOrderCount']> = { '': 'all', '1': 'waimai', '2': 'tangshi', '3': 'yuding' }
 
-const inParens = (v: unknown) => `(${v === undefined || v === null ? '' : v})`
-
 /** "已完成(3)"; a count that has not arrived shows empty parentheses */
 export function stateTabText(tab: HistoryTab, counts: HistoryCounts): string {
   const key = STATE_COUNT[Number(tab.type)]
-  return tab.name + inParens(key ? counts[key] : undefined)
+  return countLabel(tab.name, key ? counts[key] : undefined)
 }
 
 export function kindTabText(tab: HistoryTab, counts: HistoryCounts): string {
   const key = KIND_COUNT[String(tab.type)]
-  return tab.name + inParens(key ? counts.detailOrderCount?.[key] : undefined)
+  return countLabel(tab.name, key ? counts.detailOrderCount?.[key] : undefined)
 }
 
 export function historyKindText(order: { orderType?: unknown; subscribeTime?: unknown }): string {
@@ -107,7 +104,7 @@ export function filterProblem(startTime: string, endTime: string): string | null
 const DETAIL_ROUTE = '/pages/index/order-detail/index'
 
 /** `pages/index/historyorder/index`: finished orders by state, kind, text and period. */
-export class HistoryOrderScreen extends Screen<HistoryState> {
+export class HistoryOrder extends Screen<HistoryState> {
   state = this.reactive<HistoryState>({
     menu_type: 8,
     ordertype: '已完成',
@@ -141,9 +138,11 @@ export class HistoryOrderScreen extends Screen<HistoryState> {
     timeShow: false,
     loading: false,
   })
-  private pages = new PageCursor()
-  private counts = new Generation()
-  private deleting = new Set<string>()
+  /** the last page that arrived */
+  private loaded = 0
+  /** orders deleted here since they were fetched: the server's later pages moved up by as many rows */
+  private shift = 0
+  private failed = false
 
   protected show(): void {
     this.resetList()
@@ -154,55 +153,89 @@ export class HistoryOrderScreen extends Screen<HistoryState> {
     this.resetList()
   }
 
+  /** also the footer's `more` (by itself while in view, or a tap after a failure) */
   onReachBottom(): void {
     const s = this.state
     if (s.isEnd || s.loading) return
     this.getList()
   }
 
+  get phase(): ListPhase {
+    const s = this.state
+    if (s.loading) return 'loading'
+    if (this.failed) return 'failed'
+    if (!s.isEnd) return 'idle'
+    return s.listData.length ? 'done' : 'empty'
+  }
+
   getList(): void {
     const s = this.state
-    s.pageNo = this.pages.nextPage
+    // continue from where the list really is: rows deleted here pulled later rows onto fetched pages
+    const page = Math.max(1, this.loaded + 1 - Math.ceil(this.shift / PAGE_SIZE))
+    const shiftAtSend = this.shift
+    s.pageNo = page
     s.loading = true
-    this.pages.load(
-      (page) =>
-        this.ctx.http.get('history', {
-          orderStatus: s.menu_type,
-          orderType: s.menu_type2,
-          pageNo: page,
-          pageSize: PAGE_SIZE,
-          searchName: s.searchName,
-          startTime: s.startTime,
-          endTime: s.endTime,
-          historyed: '1',
-        }),
-      (res, page) => {
-        const data = res.data.data ?? {}
+    this.failed = false
+    const query = {
+      orderStatus: s.menu_type,
+      orderType: s.menu_type2,
+      pageNo: page,
+      pageSize: PAGE_SIZE,
+      searchName: s.searchName,
+      startTime: s.startTime,
+      endTime: s.endTime,
+      historyed: '1',
+    }
+    this.act('history', query, { method: 'GET', group: 'list', msg: 'none' }).then(
+      (res) => {
+        this.listAnswered()
+        const data = (res.data ?? {}) as { records?: unknown; pages?: unknown }
         s.isEnd = !(page < Number(data.pages ?? 0))
-        if (Array.isArray(data.records)) s.listData.push(...data.records)
+        this.loaded = page
+        this.shift = Math.max(0, this.shift - shiftAtSend)
+        if (Array.isArray(data.records)) this.append(data.records as HistoryCard[])
       },
       () => {
-        s.loading = false
-        this.stopPullDownRefresh()
+        this.listAnswered()
+        this.failed = true
       },
     )
   }
 
+  private listAnswered(): void {
+    this.state.loading = false
+    this.stopPullDownRefresh()
+  }
+
+  /** a page fetched again after a deletion repeats rows already listed */
+  private append(records: HistoryCard[]): void {
+    const list = this.state.listData
+    const listed = new Set(list.map((o) => String(o.id)))
+    for (const r of records) {
+      if (listed.has(String(r?.id))) continue
+      listed.add(String(r.id))
+      list.push(r)
+    }
+  }
+
   resetList(): void {
     const s = this.state
-    this.pages.reset()
+    this.resetActs('list')
+    this.loaded = 0
+    this.shift = 0
+    this.failed = false
     s.pageNo = 1
     s.isEnd = false
+    s.loading = false
     s.listData = []
     this.getList()
   }
 
   historyCount(): void {
     const s = this.state
-    this.counts.next()
-    const current = this.counts.ticket()
-    this.ctx.http.get('historyCount', { startTime: s.startTime, endTime: s.endTime, orderStatus: s.menu_type, historyed: '1' }).then((res) => {
-      if (current() && isOk(res) && res.data.data) s.historyOrderNum = { detailOrderCount: {}, ...res.data.data }
+    const query = { startTime: s.startTime, endTime: s.endTime, orderStatus: s.menu_type, historyed: '1' }
+    this.act('historyCount', query, { method: 'GET', latest: true, msg: 'none' }).then((res) => {
+      if (res.data) s.historyOrderNum = { detailOrderCount: {}, ...res.data }
     })
   }
 
@@ -323,32 +356,22 @@ export class HistoryOrderScreen extends Screen<HistoryState> {
 
   // cards
 
-  openDetail(order: HistoryOrder): void {
+  openDetail(order: HistoryCard): void {
     void this.ctx.nav.push(DETAIL_ROUTE, { id: order.id })
   }
 
-  callCustomer(order: HistoryOrder): void {
-    const mobile = order.receiverMobile
-    if (!mobile) return
-    void this.ctx.kit.showActionSheet({ itemList: [String(mobile)] }).then((i) => {
-      if (i === 0) this.ctx.kit.makePhoneCall(String(mobile))
-    })
+  callCustomer(order: HistoryCard): void {
+    this.dial(order.receiverMobile)
   }
 
-  deleteOrder(order: HistoryOrder): void {
+  deleteOrder(order: HistoryCard): void {
     const id = String(order.id)
-    if (this.deleting.has(id)) return
-    this.deleting.add(id)
-    this.ctx.http.post('deleteOrder', { orderId: order.id }).then(
-      (res) => {
-        this.deleting.delete(id)
-        if (!isOk(res)) return
-        if (res.data.msg) this.toast(String(res.data.msg))
-        // found by id: the list may have changed while the request was out
-        const i = this.state.listData.findIndex((o) => String(o.id) === id)
-        if (i >= 0) this.state.listData.splice(i, 1)
-      },
-      () => this.deleting.delete(id),
-    )
+    this.act('deleteOrder', { orderId: order.id }, { busy: `delete:${id}`, msg: 'success' }).then(() => {
+      // found by id: the list may have changed while the request was out
+      const i = this.state.listData.findIndex((o) => String(o.id) === id)
+      if (i < 0) return
+      this.state.listData.splice(i, 1)
+      this.shift++
+    })
   }
 }

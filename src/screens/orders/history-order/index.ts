@@ -1,2 +1,2 @@
-export { HistoryOrderScreen as Controller } from './history-order.ts'
+export { HistoryOrder as Controller } from './history-order.ts'
 export const View = () => import('./HistoryOrder.vue')

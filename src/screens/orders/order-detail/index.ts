@@ -1,2 +1,2 @@
-export { OrderDetailScreen as Controller } from './order-detail.ts'
+export { OrderDetail as Controller } from './order-detail.ts'
 export const View = () => import('./OrderDetail.vue')

@@ -3,8 +3,8 @@ import { IMG_BASE_URL } from '../../../core/config.ts'
 import { PlaceholderScreen } from '../../../core/screen.ts'
 import { bootApp, open, settle } from '../../../test/app.ts'
 import { detailLayout, type DetailLayout, type DetailOrder } from './layout.ts'
-import type { RefuseScreen } from '../refuse/refuse.ts'
-import type { OrderDetailScreen } from './order-detail.ts'
+import type { Controller as Refuse } from '../refuse/index.ts'
+import type { OrderDetail } from './order-detail.ts'
 
 const base = { orderNumber: 12, orderStatus: 1, refundStatus: -1, stockUpStatus: 0, orderType: 1 }
 const record = { refundReasoning: '不想要了', refundMoney: '12.5', refundExplain: '点错了', refundVoucher: 'a.jpg' }
@@ -70,7 +70,7 @@ async function openDetail(order: object = ORDER) {
   await booted.ctx.nav.switchTab('/pages/tab/tab01/index')
   booted.backend.on('detail', { code: 1, data: order })
   booted.backend.on('getAbout', { code: 1, data: { customerService: '400-800-1234' } })
-  const screen = await open<OrderDetailScreen>(booted.ctx, '/pages/index/order-detail/index?id=5')
+  const screen = await open<OrderDetail>(booted.ctx, '/pages/index/order-detail/index?id=5')
   const events: [string, unknown][] = []
   for (const name of ['toRefund', 'haveMeal']) booted.ctx.bus.on(name, (p) => events.push([name, p]))
   return { ...booted, screen, events }
@@ -139,7 +139,7 @@ describe('order detail screen', () => {
     screen.openRefuse(1)
     await settle(ctx)
     backend.on('detail', { code: 1, data: { ...ORDER, orderStatus: 9, refundStatus: -1, stockUpStatus: 0 } })
-    const refuse = ctx.nav.top!.screen as RefuseScreen
+    const refuse = ctx.nav.top!.screen as Refuse
     refuse.chooseReason(0)
     refuse.setContent('太忙')
     refuse.submit()
@@ -226,7 +226,7 @@ describe('order detail screen', () => {
   it('an answer that is not code 1 leaves the screen empty', async () => {
     const a = await bootApp()
     a.backend.on('detail', { code: 0, msg: '订单不存在', data: ORDER })
-    const s = await open<OrderDetailScreen>(a.ctx, '/pages/index/order-detail/index?id=5')
+    const s = await open<OrderDetail>(a.ctx, '/pages/index/order-detail/index?id=5')
     expect(s.state.details).toBeNull()
     expect(s.layout).toBeNull()
     expect(a.kit.toastTexts).toEqual([])

@@ -1,6 +1,4 @@
-import { isOk } from '../../../core/api.ts'
 import { assembleImgSrc } from '../../../core/filters.ts'
-import { Generation } from '../../../core/generation.ts'
 import { filterOrderStatus } from '../../../core/order-status.ts'
 import { Screen } from '../../../core/screen.ts'
 import { detailLayout, splitPictures, type DetailLayout, type DetailOrder } from './layout.ts'
@@ -35,7 +33,6 @@ export interface OrderDetailState {
   /** 1 agreeing to the customer's request, 2 deleting */
   types: number | ''
   count: number
-  busy: boolean
 }
 
 const REFUSE_ROUTE = '/pages/index/refuse/refuse'
@@ -51,7 +48,7 @@ export function normalizeDetails(data: Record<string, any>): OrderDetails {
 }
 
 /** `pages/index/order-detail/index`: one order in full, with the actions its state allows. */
-export class OrderDetailScreen extends Screen<OrderDetailState> {
+export class OrderDetail extends Screen<OrderDetailState> {
   state = this.reactive<OrderDetailState>({
     orderId: '',
     details: null,
@@ -60,9 +57,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
     tipsContent: '是否同意用户取消申请',
     types: '',
     count: 5,
-    busy: false,
   })
-  private loads = new Generation()
 
   protected load(query: Record<string, string>): void {
     this.state.orderId = query.id ?? ''
@@ -81,21 +76,18 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
 
   getOrderDetail(): void {
     // only the newest answer counts: a reload may overtake an earlier one
-    this.loads.next()
-    const current = this.loads.ticket()
-    this.ctx.http.get('detail', { orderId: this.state.orderId }).then((res) => {
-      if (!current() || !isOk(res) || !res.data.data) return
-      this.state.details = normalizeDetails(res.data.data)
+    this.act('detail', { orderId: this.state.orderId }, { method: 'GET', latest: true, msg: 'none' }).then((res) => {
+      if (res.data) this.state.details = normalizeDetails(res.data)
     })
   }
 
   getAbout(): void {
-    this.ctx.http.get('getAbout').then((res) => {
-      if (isOk(res) && res.data.data) this.state.aboutUs = res.data.data
+    this.act('getAbout', {}, { method: 'GET', msg: 'none' }).then((res) => {
+      if (res.data) this.state.aboutUs = res.data
     })
   }
 
-  // calls
+  // calls: the rider and the customer are dialled at once, the platform through the sheet
 
   callRider(): void {
     const m = this.state.details?.riderMobile
@@ -108,11 +100,7 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   contactPlatform(): void {
-    const phone = this.state.aboutUs.customerService
-    if (!phone) return
-    void this.ctx.kit.showActionSheet({ itemList: [String(phone)] }).then((i) => {
-      if (i === 0) this.ctx.kit.makePhoneCall(String(phone))
-    })
+    this.dial(this.state.aboutUs.customerService)
   }
 
   copyOrderNo(): void {
@@ -166,9 +154,9 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
     else this.deleteOrderType()
   }
 
+  // one action at a time (busy key "order"); a code other than 1 changes nothing and shows nothing
   toRefund(): void {
-    this.orderAct('post', 'refund', { orderId: this.state.orderId, type: 1 }, (msg) => {
-      this.say(msg)
+    this.act('refund', { orderId: this.state.orderId, type: 1 }, { busy: 'order', msg: 'success' }).then(() => {
       this.state.tipsShow = false
       this.ctx.bus.emit('toRefund', this.state.orderId)
       this.getOrderDetail()
@@ -176,15 +164,14 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   deleteOrderType(): void {
-    this.orderAct('get', 'delete', { orderId: this.state.orderId }, (msg) => {
-      this.say(msg)
+    this.act('delete', { orderId: this.state.orderId }, { method: 'GET', busy: 'order', msg: 'success' }).then(() => {
       this.state.tipsShow = false
       this.ctx.bus.emit('toRefund', this.state.orderId)
     })
   }
 
   stockCompleted(): void {
-    this.orderAct('post', 'issueOrder', { orderId: this.state.orderId }, () => {
+    this.act('issueOrder', { orderId: this.state.orderId }, { busy: 'order', msg: 'none' }).then(() => {
       this.toast('出餐成功')
       this.ctx.bus.emit('haveMeal', this.state.orderId)
       this.getOrderDetail()
@@ -192,30 +179,15 @@ export class OrderDetailScreen extends Screen<OrderDetailState> {
   }
 
   reserveOrderReceive(): void {
-    this.orderAct('post', 'reserveOrderReceive', { orderId: this.state.orderId }, () => {
+    this.act('reserveOrderReceive', { orderId: this.state.orderId }, { busy: 'order', msg: 'none' }).then(() => {
       this.toast('确认收获成功')
       this.ctx.bus.emit('haveMeal', this.state.orderId)
       this.getOrderDetail()
     })
   }
 
-  /** one action at a time; a code other than 1 changes nothing and shows nothing */
-  private orderAct(method: 'get' | 'post', key: 'refund' | 'delete' | 'issueOrder' | 'reserveOrderReceive', params: Record<string, unknown>, done: (msg: unknown) => void): void {
-    if (this.state.busy) return
-    this.state.busy = true
-    const call = method === 'get' ? this.ctx.http.get(key, params) : this.ctx.http.post(key, params)
-    call.then(
-      (res) => {
-        this.state.busy = false
-        if (isOk(res)) done(res.data.msg)
-      },
-      () => {
-        this.state.busy = false
-      },
-    )
-  }
-
-  private say(msg: unknown): void {
-    if (msg !== undefined && msg !== null && msg !== '') this.toast(String(msg))
+  /** an action's request is out: its buttons wait */
+  get acting(): boolean {
+    return !!this.busy.order
   }
 }

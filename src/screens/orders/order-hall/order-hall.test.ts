@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, holdNext, settle, type FakeBackend, type FakeKit, type RecordedRequest } from '../../../test/app.ts'
-import type { Order } from './order-card.ts'
+import type { Order } from '../../../core/order-card.ts'
 import type { OrderHall } from './order-hall.ts'
 
 const HALL = '/pages/tab/tab01/index'
@@ -275,16 +275,20 @@ describe('order hall: actions', () => {
   })
 
   it('dials the customer, the rider and the platform through a one-item action sheet', async () => {
-    const { kit, hall } = await openHall()
+    const { ctx, kit, hall } = await openHall()
     const card = hall.state.listData[0]
     kit.actionSheetAnswer = 0
-    await hall.callCustomer(card)
-    await hall.callRider(card)
-    await hall.callPlatform()
+    hall.callCustomer(card)
+    await settle(ctx)
+    hall.callRider(card)
+    await settle(ctx)
+    hall.callPlatform()
+    await settle(ctx)
     expect(kit.actionSheets).toEqual([['13900000001'], ['13700000000'], ['400-800-1234']])
     expect(kit.dialled).toEqual(['13900000001', '13700000000', '400-800-1234'])
     kit.actionSheetAnswer = -1
-    await hall.callRider(card)
+    hall.callRider(card)
+    await settle(ctx)
     expect(kit.dialled).toHaveLength(3)
   })
 })
@@ -515,5 +519,60 @@ describe('order hall: events from other screens', () => {
     await settle(ctx)
     expect(backend.requests.length).toBe(before)
     expect(first).toMatchObject({ orderStatus: 1, refundStatus: -1 })
+  })
+})
+
+describe('order hall: the footer draws the list phase', () => {
+  it.each([
+    ['code 0', { code: 0, msg: '' }],
+    ['an HTTP error', { status: 502 }],
+    ['a body that is not JSON', { status: 200, body: '<html>busy</html>' }],
+    ['a transport failure', new Error('offline')],
+  ] as const)('a next page failing with %s offers "加载失败，点击重试", and the retry asks for that page again', async (_name, failure) => {
+    const rows = Array.from({ length: 8 }, (_, i) => order(i + 1))
+    const { ctx, kit, hall, backend } = await openHall((b) => b.on('list', listOf(rows, 4)))
+    expect(hall.footerPhase).toBe('idle')
+    backend.on('list', failure, listOf(rows, 4))
+    hall.onReachBottom()
+    expect(hall.footerPhase).toBe('loading')
+    await settle(ctx)
+    expect(hall.footerPhase).toBe('failed')
+    expect(hall.footer).toBe('shown')
+    // the HTTP client's own report at most; the list adds none
+    expect(kit.toastTexts.length).toBeLessThanOrEqual(1)
+    // the footer's tap (or the next reach-bottom) is the same call
+    hall.onReachBottom()
+    await settle(ctx)
+    expect(backend.calls('list').map((r) => r.data.pageNo)).toEqual([1, 2, 2])
+    expect(ids(hall)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(hall.footerPhase).toBe('done')
+  })
+
+  it('a page whose cards were accepted away keeps an unseen footer that asks for the next page', async () => {
+    const rows = Array.from({ length: 6 }, (_, i) => order(i + 1))
+    const { ctx, hall, backend } = await openHall((b) => b.on('list', listOf(rows, 4)))
+    backend.on('mrchantOrders', (req) => {
+      rows.splice(rows.findIndex((r) => String(r.id) === String(req.data.orderId)), 1)
+      return { code: 1 }
+    })
+    expect(hall.footer).toBe('shown')
+    for (const id of [1, 2]) {
+      hall.getOrders(hall.state.listData.find((o) => o.id === id)!)
+      await settle(ctx)
+    }
+    expect(ids(hall)).toEqual([3, 4])
+    // not drawn with 3 cards or fewer, but still there to ask while pages remain
+    expect(hall.footer).toBe('unseen')
+    expect(hall.footerPhase).toBe('idle')
+    hall.onReachBottom()
+    await settle(ctx)
+    expect(ids(hall)).toEqual([3, 4, 5, 6])
+    expect(hall.footer).toBe('shown')
+    expect(hall.footerPhase).toBe('done')
+  })
+
+  it('with 3 cards or fewer and no more pages there is no footer at all', async () => {
+    const { hall } = await openHall()
+    expect([hall.footer, hall.footerPhase]).toEqual(['none', 'done'])
   })
 })

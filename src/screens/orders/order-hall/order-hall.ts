@@ -1,10 +1,8 @@
-import { isOk } from '../../../core/api.ts'
-import type { HttpResponse } from '../../../core/http.ts'
-import { Generation } from '../../../core/generation.ts'
+import type { ListPhase } from '../../../core/list-phase.ts'
+import { cardView, countLabel, type ButtonKey, type CardView, type Order } from '../../../core/order-card.ts'
 import { num } from '../../../core/order-status.ts'
-import type { RouteTarget } from '../../../core/route-paths.ts'
 import { Screen } from '../../../core/screen.ts'
-import { cardView, tabLabel, type ButtonKey, type CardView, type Order } from './order-card.ts'
+import { HallList } from './hall-list.ts'
 
 export interface Tab {
   name: string
@@ -40,8 +38,6 @@ export interface HallState {
   orderId: number | string
   /** a list request of the current reset is out */
   listLoading: boolean
-  /** orders whose action request is out, by id */
-  busy: Record<string, true>
 }
 
 const key = (id: unknown) => String(id)
@@ -79,39 +75,29 @@ export class OrderHall extends Screen<HallState> {
     tipsContent: '是否同意用户退款?',
     orderId: '',
     listLoading: false,
-    busy: {},
   })
 
-  private gen = new Generation()
-  /** counts: each request is numbered; an answer older than one already applied is stale */
-  private countSent = 0
-  private countApplied = 0
-  private kindSent = 0
-  private kindApplied = 0
-  /** orders removed or changed here since the last reset; a later answer must not bring them back stale */
-  private removed = new Set<string>()
-  private patched = new Map<string, Partial<Order>>()
-  /** orders that left the server's list since the pages were fetched: later pages start earlier by this much */
-  private shift = 0
-  /** the server's page size, learnt from a first page that was not the last */
-  private pageSize = 0
-  private loadingOwner: string | null = null
-  private opening = false
+  /** the list's bookkeeping: pages, cards changed here, where the next page continues */
+  readonly list = this.reactive(new HallList(this.state))
+  /** the text-less indicator of a tab change; the list answer closes it */
+  private tabLoading = false
   /** stockUpStatus of the order the refund confirmation is about, as it was when asked */
   private refundStock = NaN
+  private countsSent = 0
+  private countsShown = 0
 
   // lifecycle
 
   protected load(): void {
     this.on('refuseOrder', (id) => {
-      this.patchCard(id, { orderStatus: 9 })
+      this.list.patch(id, { orderStatus: 9 })
       if (this.isVisible) this.orderCount()
     })
     this.on('refusalToRefund', () => {
       if (this.isVisible) this.recountAndReset()
     })
     this.on('toRefund', (id) => {
-      this.patchCard(id, { refundStatus: 1 })
+      this.list.patch(id, { refundStatus: 1 })
       if (this.isVisible) this.orderCount()
     })
     this.on('haveMeal', () => {
@@ -134,25 +120,17 @@ export class OrderHall extends Screen<HallState> {
     this.orderCount()
   }
 
+  /** also the footer's `more`: by itself while in view, or a tap on "加载失败，点击重试" */
   onReachBottom(): void {
     if (this.state.isEnd || this.state.listLoading) return
-    const prev = this.state.page
-    // cards that left the list moved later orders up onto pages already fetched: fetch from there again
-    const back = this.shift > 0 && this.pageSize > 0 ? Math.ceil(this.shift / this.pageSize) : 0
-    this.state.page = Math.max(1, prev + 1 - back)
-    this.getList(prev)
+    this.getList(this.list.advance())
   }
 
   // the list
 
   private reset(): void {
-    this.gen.next()
-    this.removed.clear()
-    this.patched.clear()
-    this.shift = 0
-    this.state.page = 1
-    this.state.listData = []
-    this.state.listLoading = false
+    this.resetActs('list')
+    this.list.reset()
   }
 
   resetList(): void {
@@ -167,103 +145,55 @@ export class OrderHall extends Screen<HallState> {
 
   /** asks for `page`; on failure the page goes back to `fallback`, so no page is skipped */
   getList(fallback?: number): void {
-    const current = this.gen.ticket()
-    const page = this.state.page
-    const shiftAtSend = this.shift
     const { menu_type, menu_type2, searchName } = this.state
-    this.state.listLoading = true
-    this.ctx.http.get('list', { orderStatus: menu_type, orderType: menu_type2, searchName, pageNo: page }).then(
+    const sent = this.list.sent()
+    this.act('list', { orderStatus: menu_type, orderType: menu_type2, searchName, pageNo: sent.page }, { method: 'GET', group: 'list', msg: 'none' }).then(
       (res) => {
-        if (!current()) return
         this.listAnswered()
-        if (!isOk(res)) {
-          if (fallback !== undefined) this.state.page = fallback
-          return
-        }
-        const data = (res.data.data ?? {}) as { records?: unknown; pages?: unknown }
+        const data = (res.data ?? {}) as { records?: unknown; pages?: unknown }
         const records = Array.isArray(data.records) ? (data.records as Order[]) : []
-        const pages = num(data.pages)
-        if (page === 1 && pages > 1) this.pageSize = records.length
-        const more = page < pages
-        this.state.isEnd = !more
-        this.state.status = more ? 'loadmore' : 'nomore'
-        this.shift = Math.max(0, this.shift - shiftAtSend)
-        this.append(records)
+        this.list.arrived(sent, records, num(data.pages))
       },
       () => {
-        if (!current()) return
         this.listAnswered()
-        if (fallback !== undefined) this.state.page = fallback
+        this.list.failedAt(fallback)
       },
     )
   }
 
   private listAnswered(): void {
-    this.state.listLoading = false
-    this.unblock('list')
+    this.endTabLoading()
     this.stopPullDownRefresh()
-  }
-
-  /** appends in order; an order already listed or removed here is not added twice */
-  private append(records: Order[]): void {
-    const listed = new Set(this.state.listData.map((o) => key(o.id)))
-    for (const r of records) {
-      if (!r || typeof r !== 'object') continue
-      const k = key(r.id)
-      if (listed.has(k) || this.removed.has(k)) continue
-      listed.add(k)
-      const patch = this.patched.get(k)
-      this.state.listData.push(patch ? { ...r, ...patch } : r)
-    }
-  }
-
-  private find(id: unknown): Order | undefined {
-    return this.state.listData.find((o) => key(o.id) === key(id))
-  }
-
-  private removeCard(id: unknown): void {
-    const i = this.state.listData.findIndex((o) => key(o.id) === key(id))
-    if (i >= 0) this.state.listData.splice(i, 1)
-    this.removed.add(key(id))
-    this.shift++
-  }
-
-  private patchCard(id: unknown, patch: Partial<Order>): void {
-    if (id === undefined || id === null || id === '') return
-    const card = this.find(id)
-    if (card) Object.assign(card, patch)
-    this.patched.set(key(id), { ...this.patched.get(key(id)), ...patch })
-    this.shift++
   }
 
   // counts and the header
 
   /** the state counts, then the kind counts of the selected state */
   orderCount(): void {
-    const seq = ++this.countSent
-    this.ctx.http.get('orderCount').then((res) => {
-      if (seq <= this.countApplied || !isOk(res)) return
-      this.countApplied = seq
-      this.state.orderNum = (res.data.data ?? {}) as Record<string, unknown>
+    // every answer applies in turn (each asks for its kind counts), but one older than an answer
+    // already shown is stale: not "newest only", which would drop the first of load's and show's
+    const seq = ++this.countsSent
+    this.act('orderCount', {}, { method: 'GET', group: 'counts', msg: 'none' }).then((res) => {
+      if (seq < this.countsShown) return
+      this.countsShown = seq
+      this.state.orderNum = (res.data ?? {}) as Record<string, unknown>
       this.orderCountByStatus()
     })
   }
 
   orderCountByStatus(): void {
-    const seq = ++this.kindSent
     const asked = this.state.menu_type
-    this.ctx.http.get('orderCountByStatus', { orderStatus: asked }).then((res) => {
+    this.act('orderCountByStatus', { orderStatus: asked }, { method: 'GET', group: 'kinds', latest: true, msg: 'none' }).then((res) => {
       // the kinds of a state tab that is no longer selected are not shown under another
-      if (seq <= this.kindApplied || asked !== this.state.menu_type || !isOk(res)) return
-      this.kindApplied = seq
-      this.state.categoriesNum = (res.data.data ?? {}) as Record<string, unknown>
+      if (asked !== this.state.menu_type) return
+      this.state.categoriesNum = (res.data ?? {}) as Record<string, unknown>
     })
   }
 
   /** a local change is newer than any count answer still on its way */
   private lowerCountsAtOnce(): void {
-    this.countApplied = this.countSent
-    this.kindApplied = this.kindSent
+    this.resetActs('counts')
+    this.resetActs('kinds')
     const lower = (rec: Record<string, unknown>, field: string) => {
       const n = num(rec[field])
       if (Number.isFinite(n)) rec[field] = Math.max(0, n - 1)
@@ -273,17 +203,15 @@ export class OrderHall extends Screen<HallState> {
   }
 
   getNewNum(): void {
-    this.ctx.http.get('unreadCount', { groupId: 1 }).then((res) => {
-      if (!isOk(res)) return
-      const n = num(res.data.data)
+    this.act('unreadCount', { groupId: 1 }, { method: 'GET', msg: 'none' }).then((res) => {
+      const n = num(res.data)
       this.state.newNum = Number.isFinite(n) ? n : 0
     })
   }
 
   getAbout(): void {
-    this.ctx.http.get('getAbout').then((res) => {
-      if (!isOk(res)) return
-      const about = res.data.data
+    this.act('getAbout', {}, { method: 'GET', msg: 'none' }).then((res) => {
+      const about = res.data
       this.state.aboutUs = about && typeof about === 'object' ? (about as Record<string, unknown>) : {}
     })
   }
@@ -291,15 +219,15 @@ export class OrderHall extends Screen<HallState> {
   // tabs and search
 
   stateTabLabel(tab: Tab): string {
-    return tabLabel(tab.name, this.state.orderNum[STATE_COUNT_KEYS[tab.type]])
+    return countLabel(tab.name, this.state.orderNum[STATE_COUNT_KEYS[tab.type]])
   }
 
   kindTabLabel(tab: Tab): string {
-    return tabLabel(tab.name, this.state.categoriesNum[KIND_COUNT_KEYS[tab.type]])
+    return countLabel(tab.name, this.state.categoriesNum[KIND_COUNT_KEYS[tab.type]])
   }
 
   menuTap(tab: Tab): void {
-    this.block('list', '')
+    this.startTabLoading()
     this.state.menu_type = tab.type
     this.state.ordertype = tab.name
     this.orderCountByStatus()
@@ -308,7 +236,7 @@ export class OrderHall extends Screen<HallState> {
   }
 
   menuTap2(tab: Tab): void {
-    this.block('list', '')
+    this.startTabLoading()
     this.state.menu_type2 = tab.type
     this.resetList()
   }
@@ -346,12 +274,29 @@ export class OrderHall extends Screen<HallState> {
     return view
   }
 
+  /** an action of this card is out */
   isBusy(order: Order): boolean {
-    return !!this.state.busy[key(order.id)]
+    return !!this.busy[key(order.id)]
   }
 
+  /** the load-more footer is drawn above 3 cards only */
   get showFooter(): boolean {
     return this.state.listData.length > 3
+  }
+
+  /**
+   * How the footer is there: drawn; or, with 3 cards or fewer while pages remain, kept in the layout
+   * unseen, so that a list whose cards left it still asks for its next page when its end is in view;
+   * a failed page is offered again in either case.
+   */
+  get footer(): 'shown' | 'unseen' | 'none' {
+    const p = this.footerPhase
+    if (this.showFooter || p === 'failed') return 'shown'
+    return p === 'idle' || p === 'loading' ? 'unseen' : 'none'
+  }
+
+  get footerPhase(): ListPhase {
+    return this.list.phase
   }
 
   get showEmpty(): boolean {
@@ -359,15 +304,15 @@ export class OrderHall extends Screen<HallState> {
   }
 
   openDetail(order: Order): void {
-    this.go(DETAIL_URL, { id: order.id })
+    void this.ctx.nav.push(DETAIL_URL, { id: order.id })
   }
 
   openMessages(): void {
-    this.go(MESSAGES_URL)
+    void this.ctx.nav.push(MESSAGES_URL)
   }
 
   refuse(order: Order, type: 1 | 2): void {
-    this.go(REFUSE_URL, { id: order.id, type })
+    void this.ctx.nav.push(REFUSE_URL, { id: order.id, type })
   }
 
   tapButton(which: ButtonKey, order: Order): void {
@@ -380,12 +325,12 @@ export class OrderHall extends Screen<HallState> {
         // the tap reaches the card, which opens the detail
         return
       case 'callRider':
-        void this.callRider(order)
+        this.callRider(order)
         return
       case 'delete':
         return this.deleteOrder(order)
       case 'callPlatform':
-        void this.callPlatform()
+        this.callPlatform()
         return
       case 'agreeRefund':
         return this.askRefund(order)
@@ -398,41 +343,33 @@ export class OrderHall extends Screen<HallState> {
     }
   }
 
-  callCustomer(order: Order): Promise<void> {
-    return this.callNumber(order.receiverMobile)
+  callCustomer(order: Order): void {
+    this.dial(order.receiverMobile)
   }
 
-  callRider(order: Order): Promise<void> {
-    return this.callNumber(order.riderMobile)
+  callRider(order: Order): void {
+    this.dial(order.riderMobile)
   }
 
-  callPlatform(): Promise<void> {
-    return this.callNumber(this.state.aboutUs.customerService)
+  callPlatform(): void {
+    this.dial(this.state.aboutUs.customerService)
   }
 
   closeOverlay(): void {
     this.state.show = false
   }
 
-  // actions
+  // actions: one request at a time per card (its id is the busy key)
 
-  /** accept */
+  /** accept (the platform calls it `mrchantOrders`) */
   getOrders(order: Order): void {
     const id = order.id
-    if (!this.claim(id)) return
-    const owner = `accept:${key(id)}`
-    this.block(owner, '接单中')
-    this.ctx.http.post('mrchantOrders', { orderId: id }).then(
-      (res) => {
-        this.done(id, owner)
-        if (!isOk(res)) return this.toastMsg(res)
-        this.state.show = true
-        this.removeCard(id)
-        this.lowerCountsAtOnce()
-        this.orderCount()
-      },
-      () => this.done(id, owner),
-    )
+    this.act('mrchantOrders', { orderId: id }, { busy: key(id), loading: '接单中' }).then(() => {
+      this.state.show = true
+      this.list.remove(id)
+      this.lowerCountsAtOnce()
+      this.orderCount()
+    })
   }
 
   askRefund(order: Order): void {
@@ -449,123 +386,57 @@ export class OrderHall extends Screen<HallState> {
   toRefund(): void {
     const id = this.state.orderId
     this.state.tipsShow = false
-    if (id === '' || !this.claim(id)) return
+    if (id === '') return
     const stockAtAsk = this.refundStock
-    const owner = `refund:${key(id)}`
-    this.block(owner, '退款中')
-    this.ctx.http.post('refund', { orderId: id, type: 1 }).then(
-      (res) => {
-        this.done(id, owner)
-        this.toastMsg(res)
-        if (!isOk(res)) return
-        const card = this.find(id)
-        const stock = card ? num(card.stockUpStatus) : stockAtAsk
-        if (stock === 1) this.removeCard(id)
-        else this.patchCard(id, { refundStatus: 1 })
-        this.orderCount()
-      },
-      () => this.done(id, owner),
-    )
+    this.act('refund', { orderId: id, type: 1 }, { busy: key(id), loading: '退款中', msg: 'both' }).then(() => {
+      const card = this.list.find(id)
+      const stock = card ? num(card.stockUpStatus) : stockAtAsk
+      if (stock === 1) this.list.remove(id)
+      else this.list.patch(id, { refundStatus: 1 })
+      this.orderCount()
+    })
   }
 
-  /** a reservation is prepared */
+  /** a reservation is prepared (`issueOrder`) */
   stockCompleted(order: Order): void {
     const id = order.id
-    if (!this.claim(id)) return
-    const owner = `prepared:${key(id)}`
-    this.block(owner, '提交中')
-    this.ctx.http.post('issueOrder', { orderId: id }).then(
-      (res) => {
-        this.done(id, owner)
-        if (!isOk(res)) return this.toastMsg(res)
-        this.toast('出餐成功')
-        this.removeCard(id)
-        this.orderCount()
-      },
-      () => this.done(id, owner),
-    )
+    this.act('issueOrder', { orderId: id }, { busy: key(id), loading: '提交中' }).then(() => {
+      this.toast('出餐成功')
+      this.list.remove(id)
+      this.orderCount()
+    })
   }
 
   /** a reservation was collected */
   reserveOrderReceive(order: Order): void {
     const id = order.id
-    if (!this.claim(id)) return
-    this.ctx.http.post('reserveOrderReceive', { orderId: id }).then(
-      (res) => {
-        this.release(id)
-        if (!isOk(res)) return
-        this.toast('确认取餐成功')
-        this.removeCard(id)
-        this.orderCount()
-      },
-      () => this.release(id),
-    )
+    this.act('reserveOrderReceive', { orderId: id }, { busy: key(id), msg: 'none' }).then(() => {
+      this.toast('确认取餐成功')
+      this.list.remove(id)
+      this.orderCount()
+    })
   }
 
   deleteOrder(order: Order): void {
     const id = order.id
-    if (!this.claim(id)) return
-    this.ctx.http.post('deleteOrder', { orderId: id }).then(
-      (res) => {
-        this.release(id)
-        if (!isOk(res)) return
-        this.toastMsg(res)
-        this.orderCount()
-        this.removeCard(id)
-      },
-      () => this.release(id),
-    )
+    this.act('deleteOrder', { orderId: id }, { busy: key(id), msg: 'success' }).then(() => {
+      this.orderCount()
+      this.list.remove(id)
+    })
   }
 
   // helpers
 
-  private claim(id: unknown): boolean {
-    const k = key(id)
-    if (this.state.busy[k]) return false
-    this.state.busy[k] = true
-    return true
+  /** `loading: ''` of an action would open nothing, so the tab's text-less indicator is kept here */
+  private startTabLoading(): void {
+    this.tabLoading = true
+    this.ctx.kit.showLoading({ title: '', mask: true })
   }
 
-  private release(id: unknown): void {
-    delete this.state.busy[key(id)]
-  }
-
-  private done(id: unknown, owner: string): void {
-    this.release(id)
-    this.unblock(owner)
-  }
-
-  /** a blocking indicator; only the one who showed it closes it, so a list answer cannot end "接单中" */
-  private block(owner: string, title: string): void {
-    this.loadingOwner = owner
-    this.ctx.kit.showLoading({ title, mask: true })
-  }
-
-  private unblock(owner: string): void {
-    if (this.loadingOwner !== owner) return
-    this.loadingOwner = null
+  private endTabLoading(): void {
+    if (!this.tabLoading) return
+    this.tabLoading = false
     this.ctx.kit.hideLoading()
   }
 
-  private toastMsg(res: HttpResponse): void {
-    const msg = res.data?.msg
-    if (msg !== undefined && msg !== null && String(msg) !== '') this.toast(String(msg))
-  }
-
-  private async callNumber(number: unknown): Promise<void> {
-    const n = number === undefined || number === null ? '' : String(number).trim()
-    if (!n) return
-    const i = await this.ctx.kit.showActionSheet({ itemList: [n] })
-    if (i === 0) this.ctx.kit.makePhoneCall(n)
-  }
-
-  /** one navigation at a time, so a double tap opens one screen */
-  private go(path: RouteTarget, query?: Record<string, unknown>): void {
-    if (this.opening) return
-    this.opening = true
-    const end = () => {
-      this.opening = false
-    }
-    this.ctx.nav.push(path, query).then(end, end)
-  }
 }

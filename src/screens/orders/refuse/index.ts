@@ -1,2 +1,2 @@
-export { RefuseScreen as Controller } from './refuse.ts'
+export { Refuse as Controller } from './refuse.ts'
 export const View = () => import('./Refuse.vue')

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { PlaceholderScreen } from '../../../core/screen.ts'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import { refuseCheck, type RefuseScreen } from './refuse.ts'
+import { refuseCheck, type Refuse } from './refuse.ts'
 
 const HALL = '/pages/tab/tab01/index'
 
@@ -12,7 +12,7 @@ async function openRefuse(query: string) {
   backend.on('queryListByCode', { code: 1, data: [{ title: '商品已售完' }, { title: '店铺太忙' }] })
   backend.on('refuseReason', { code: 1, data: [{ configValue: '餐品已制作' }, { configValue: '已经出餐' }] })
   await ctx.nav.switchTab(HALL)
-  const screen = await open<RefuseScreen>(ctx, `/pages/index/refuse/refuse?${query}`)
+  const screen = await open<Refuse>(ctx, `/pages/index/refuse/refuse?${query}`)
   const events: [string, unknown][] = []
   for (const name of ['refuseOrder', 'refusalToRefund']) ctx.bus.on(name, (p) => events.push([name, p]))
   return { ...booted, screen, events }
@@ -59,10 +59,10 @@ describe('refusal screen', () => {
   it('a reason list that fails leaves the list empty; an unknown type changes nothing', async () => {
     const a = await bootApp()
     a.backend.on('queryListByCode', { code: 0, msg: 'x', data: [{ title: 'a' }] })
-    const s = await open<RefuseScreen>(a.ctx, '/pages/index/refuse/refuse?id=5&type=1')
+    const s = await open<Refuse>(a.ctx, '/pages/index/refuse/refuse?id=5&type=1')
     expect(s.state.CancelList).toEqual([])
     const b = await bootApp()
-    await open<RefuseScreen>(b.ctx, '/pages/index/refuse/refuse?id=5&type=3')
+    await open<Refuse>(b.ctx, '/pages/index/refuse/refuse?id=5&type=3')
     expect(b.backend.requests.filter((r) => r.key === 'queryListByCode' || r.key === 'refuseReason')).toEqual([])
     expect(b.ctx.nav.top!.title).toBe('拒绝接单')
   })

@@ -1,4 +1,3 @@
-import { isOk } from '../../../core/api.ts'
 import { Screen } from '../../../core/screen.ts'
 import { UploadFileToOSS, type UploadedImage } from '../../../core/upload.ts'
 
@@ -55,7 +54,7 @@ const MODES: Record<number, { title: string; api: 'queryListByCode' | 'refuseRea
 }
 
 /** `pages/index/refuse/refuse`: refusing a new order (type 1) or a customer's request (type 2). */
-export class RefuseScreen extends Screen<RefuseState> {
+export class Refuse extends Screen<RefuseState> {
   state = this.reactive<RefuseState>({
     orderId: '',
     type: 1,
@@ -81,8 +80,8 @@ export class RefuseScreen extends Screen<RefuseState> {
     s.plader = mode.plader
     s.pladers = mode.pladers
     const params = mode.api === 'queryListByCode' ? { code: 'refund_reason' } : {}
-    this.ctx.http.get(mode.api, params).then((res) => {
-      if (isOk(res) && Array.isArray(res.data.data)) s.CancelList = res.data.data
+    this.act(mode.api, params, { method: 'GET', msg: 'none' }).then((res) => {
+      if (Array.isArray(res.data)) s.CancelList = res.data
     })
   }
 
@@ -158,66 +157,58 @@ export class RefuseScreen extends Screen<RefuseState> {
     else this.refuseRequest()
   }
 
-  private say(msg: unknown): void {
-    if (msg !== undefined && msg !== null && msg !== '') this.toast(String(msg))
-  }
-
   private get picturePaths(): string {
     return this.state.pictures.map((p) => p.path).join(',')
   }
 
+  // "submitting" stays set after a success: the screen is closing and takes no second submit
   private refuseAcceptance(): void {
     const s = this.state
     const { kit } = this.ctx
     s.submitting = true
+    // the indicator has no text, which an action's `loading` cannot open
     kit.showLoading({ title: '', mask: true })
-    this.ctx.http
-      .post('refuseOrder', { orderId: s.orderId, reason: s.saleorderType, description: s.content, pictures: this.picturePaths })
-      .then(
-        (res) => {
-          kit.hideLoading()
-          if (isOk(res)) {
-            this.ctx.bus.emit('refuseOrder', s.orderId)
-            this.say(res.data.msg)
-            void this.ctx.nav.back()
-            return // stays busy: the screen is closing
-          }
-          this.say(res.data?.msg)
-          s.submitting = false
-        },
-        () => {
-          kit.hideLoading()
-          s.submitting = false
-        },
-      )
+    this.act('refuseOrder', { orderId: s.orderId, reason: s.saleorderType, description: s.content, pictures: this.picturePaths }, { busy: 'submit', msg: 'none' }).then(
+      (res) => {
+        kit.hideLoading()
+        this.ctx.bus.emit('refuseOrder', s.orderId)
+        this.say(res.msg)
+        void this.ctx.nav.back()
+      },
+      (e) => {
+        kit.hideLoading()
+        if (e.kind === 'refused') this.say(e.msg)
+        s.submitting = false
+      },
+    )
   }
 
   private refuseRequest(): void {
     const s = this.state
     s.submitting = true
-    this.ctx.http
-      .post('refund', {
+    this.act(
+      'refund',
+      {
         orderId: s.orderId,
         refundExplain: s.saleorderType,
         memoPictures: this.picturePaths,
         type: '2',
         // the explanation is required here too, so it goes to the service as in mode 1
         description: s.content,
-      })
-      .then(
-        (res) => {
-          if (isOk(res)) {
-            this.say(res.data.msg)
-            this.ctx.bus.emit('refusalToRefund')
-            void this.ctx.nav.back()
-            return
-          }
-          this.say(res.data?.msg)
-          s.submitting = false
-        },
-        () => {
-          s.submitting = false
-        },
-      )
+      },
+      { busy: 'submit', msg: 'both' },
+    ).then(
+      () => {
+        this.ctx.bus.emit('refusalToRefund')
+        void this.ctx.nav.back()
+      },
+      () => {
+        s.submitting = false
+      },
+    )
+  }
+
+  private say(msg: string): void {
+    if (msg) this.toast(msg)
   }
 }

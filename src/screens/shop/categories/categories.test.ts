@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { PromptScreen } from '../../popups/prompt/prompt.ts'
+import type { PromptScreen } from '../../popups/prompt/index.ts'
 import type { Categories } from './categories.ts'
 
 const URL = '/pages/shop/shop-classify/index'
@@ -104,6 +104,24 @@ describe('categories', () => {
     expect(s.state.list.map((c) => c.name)).toEqual(['套餐'])
     expect(announced).toEqual([])
     expect(backend.calls('addGoodType')).toHaveLength(0)
+  })
+
+  it('an answer without a msg shows no empty bubble: an add still reloads, a refused one stays silent', async () => {
+    const { s, ctx, kit, backend, announced, prompt } = await boot()
+    backend.on('addGoodType', { code: 0 }, { code: 1, msg: '' })
+    const asked = backend.calls('selectSort').length
+    for (let i = 0; i < 2; i++) {
+      s.handleAddCategory()
+      const p = await prompt()
+      p.setValue(0, '小吃')
+      p.handleClick('confirm')
+      await settle(ctx)
+    }
+    expect(backend.calls('addGoodType')).toHaveLength(2)
+    expect(kit.toastTexts).toEqual([])
+    // this list reloads, and the goods list below rebuilds its menu
+    expect(backend.calls('selectSort')).toHaveLength(asked + 2)
+    expect(announced).toEqual(['none'])
   })
 
   it('cancel sends nothing', async () => {

@@ -1,5 +1,3 @@
-import { isOk } from '../../../core/api.ts'
-import { Generation } from '../../../core/generation.ts'
 import type { PromptOptions, PromptResult } from '../../../core/popups.ts'
 import { Screen } from '../../../core/screen.ts'
 
@@ -35,7 +33,6 @@ export function categoryPrompt(category?: GoodsCategory): PromptOptions {
 /** The shop's goods categories: list, add, rename and delete, the names typed into the app's prompt. */
 export class Categories extends Screen<CategoriesState> {
   state = this.reactive<CategoriesState>({ list: [] })
-  private gen = new Generation()
 
   protected load(): void {
     this.selectSort()
@@ -45,17 +42,20 @@ export class Categories extends Screen<CategoriesState> {
     return this.ctx.session.storedUser()?.shopId ?? ''
   }
 
+  /** loads the categories */
   selectSort(): void {
-    const current = this.gen.ticket()
-    this.ctx.http.get('selectSort', { shopId: this.shopId() }).then((res) => {
-      if (!current()) return
-      const list = res.data?.data
+    // the list takes whatever list arrives, whatever the code says
+    const take = (list: unknown) => {
       if (Array.isArray(list)) this.state.list.push(...list)
-    })
+    }
+    this.act('selectSort', { shopId: this.shopId() }, { method: 'GET', msg: 'none', group: 'list' }).then(
+      (res) => take(res.data),
+      (f) => f.kind === 'refused' && take(f.data),
+    )
   }
 
   private rebuild(): void {
-    this.gen.next()
+    this.resetActs('list')
     this.state.list = []
     this.selectSort()
   }
@@ -71,25 +71,18 @@ export class Categories extends Screen<CategoriesState> {
     })
   }
 
+  /** saves a new or renamed category */
   addGoodType(name: string, category?: GoodsCategory): void {
-    this.ctx.http
-      .get('addGoodType', { id: category ? category.id : '', type: category ? '2' : '1', name, shopId: this.shopId() })
-      .then((res) => {
-        if (!isOk(res)) return
-        this.toast(String(res.data.msg ?? ''))
-        this.rebuild()
-        this.ctx.bus.emit('addGoodtype')
-      })
+    // a refused add or rename is silent
+    this.act('addGoodType', { id: category ? category.id : '', type: category ? '2' : '1', name, shopId: this.shopId() }, { method: 'GET', busy: 'save', msg: 'success' }).then(() => {
+      this.rebuild()
+      this.ctx.bus.emit('addGoodtype')
+    })
   }
 
+  /** deletes a category */
   deleteSort(category: GoodsCategory): void {
-    this.ctx.http.get('deleteSort', { id: category.id }).then((res) => {
-      if (!isOk(res)) {
-        this.toast('该分类不能删除')
-        return
-      }
-      this.toast(String(res.data.msg ?? ''))
-      this.rebuild()
-    })
+    // a refusal always reads the same, whatever the service says
+    this.act('deleteSort', { id: category.id }, { method: 'GET', busy: 'save', msg: 'success', failText: '该分类不能删除' }).then(() => this.rebuild())
   }
 }

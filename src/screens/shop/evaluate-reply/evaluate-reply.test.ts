@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { Evaluations } from '../evaluations/evaluations.ts'
+import type { Controller as Evaluations } from '../evaluations/index.ts'
 import { View } from './index.ts'
 import { replyCounter, type EvaluateReply } from './evaluate-reply.ts'
 

@@ -1,4 +1,3 @@
-import { isOk } from '../../../core/api.ts'
 import { assembleImgSrc } from '../../../core/filters.ts'
 import { Screen } from '../../../core/screen.ts'
 import { cutList, type EvaluationRecord } from '../evaluations/index.ts'
@@ -26,9 +25,8 @@ export class EvaluateReply extends Screen<EvaluateReplyState> {
   }
 
   getEvaluateDetail(): void {
-    this.ctx.http.get('evaluateDetail', { goodsEvaluateId: this.state.id }).then((res) => {
-      if (!isOk(res)) return
-      const data = res.data.data ?? {}
+    this.act('evaluateDetail', { goodsEvaluateId: this.state.id }, { method: 'GET', msg: 'none' }).then((res) => {
+      const data = res.data ?? {}
       this.state.evaluateDetail = { ...data, goodsImage: cutList(data.goodsImage) }
     })
   }
@@ -45,6 +43,7 @@ export class EvaluateReply extends Screen<EvaluateReplyState> {
     this.state.contents = text.slice(0, REPLY_MAX)
   }
 
+  /** "提交": sends the reply */
   submint(): void {
     const s = this.state
     if (s.submitting) return
@@ -53,13 +52,9 @@ export class EvaluateReply extends Screen<EvaluateReplyState> {
       return
     }
     s.submitting = true
-    this.ctx.http.get('reply', { goodsEvaluateId: s.id, content: s.contents }).then(
-      (res) => {
-        if (!isOk(res)) {
-          s.submitting = false
-          return
-        }
-        if (res.data.msg) this.toast(String(res.data.msg))
+    // a refused reply is silent; the merchant may press again
+    this.act('reply', { goodsEvaluateId: s.id, content: s.contents }, { method: 'GET', busy: 'reply', msg: 'success' }).then(
+      () => {
         this.ctx.bus.emit('common')
         this.later(() => void this.ctx.nav.back(), 300)
       },

@@ -144,4 +144,21 @@ describe('evaluations', () => {
     expect(w.text()).toContain('暂无评价')
     expect(w.text()).toContain('全部 25')
   })
+
+  it('a failed next page offers a retry instead of spinning; the next reach-bottom asks it again', async () => {
+    const { s, ctx, backend } = await boot(25)
+    const w = mount((await View()).default as any, { props: { screen: s } })
+    const good = backend.requests.length
+    backend.on('evaluate', { status: 500 }, evaluations(25))
+    s.onReachBottom()
+    await settle(ctx)
+    expect(w.find('.list-footer').text()).toBe('加载失败，点击重试')
+    expect(w.find('.list-footer .van-loading').exists()).toBe(false)
+    s.onReachBottom()
+    await settle(ctx)
+    // (the footer in view may go on to the next page by itself)
+    expect(backend.requests.slice(good).filter((r) => r.key === 'evaluate').map((r) => r.data.pageNo).slice(0, 2)).toEqual([2, 2])
+    expect(ids(s).slice(0, 20)).toEqual(Array.from({ length: 20 }, (_, i) => `all-${i + 1}`))
+    w.unmount()
+  })
 })

@@ -1,10 +1,12 @@
-import { isOk } from '../../../core/api.ts'
 import { assembleImgSrc } from '../../../core/filters.ts'
+import type { ListPhase } from '../../../core/list-phase.ts'
 import { PageCursor } from '../../../core/page-cursor.ts'
+import { route } from '../../../core/route-paths.ts'
 import { Screen } from '../../../core/screen.ts'
+import { pageAnswer } from '../page-act.ts'
 
 export const EVALUATION_PAGE_SIZE = 10
-export const REPLY_SCREEN = '/pages/shop/evaluate-reply/evaluate-reply'
+export const REPLY_SCREEN = route('pages/shop/evaluate-reply/evaluate-reply')
 
 export interface EvaluationCounts {
   evaluate?: number | string
@@ -65,9 +67,11 @@ export function thumbnails(record: EvaluationRecord, base?: string): string[] {
 }
 
 export interface EvaluationsState {
+  /** the selected kind (tab) */
   conmontType: string
   /** the page last asked for */
   pageNo: number
+  /** the evaluations loaded */
   eveluateList: EvaluationRecord[]
   status: 'loadmore' | 'nomore'
   isEnd: boolean
@@ -86,7 +90,12 @@ export class Evaluations extends Screen<EvaluationsState> {
     commonCount: {},
     loading: false,
   })
-  private pages = new PageCursor()
+  private pages = this.reactive(new PageCursor())
+
+  /** what the list footer draws */
+  get phase(): ListPhase {
+    return this.pages.phase
+  }
 
   protected load(): void {
     this.getEvaluateData()
@@ -95,9 +104,8 @@ export class Evaluations extends Screen<EvaluationsState> {
   }
 
   getEvaluateCount(): void {
-    this.ctx.http.get('evaluateCount').then((res) => {
-      if (isOk(res)) this.state.commonCount = res.data.data ?? {}
-    })
+    // refused list, count and detail requests are silent
+    this.act('evaluateCount', {}, { method: 'GET', msg: 'none' }).then((res) => (this.state.commonCount = res.data ?? {}))
   }
 
   getEvaluateData(): void {
@@ -106,7 +114,7 @@ export class Evaluations extends Screen<EvaluationsState> {
     s.loading = true
     const shopId = this.ctx.session.storedUser()?.shopId ?? ''
     this.pages.load(
-      (page) => this.ctx.http.get('evaluate', { shopId, pageNo: page, type: s.conmontType }),
+      (page) => pageAnswer(this.act('evaluate', { shopId, pageNo: page, type: s.conmontType }, { method: 'GET', msg: 'none' })),
       (res, page) => {
         const data = res.data.data ?? {}
         const more = page < Math.ceil(Number(data.total) / EVALUATION_PAGE_SIZE)
@@ -114,6 +122,7 @@ export class Evaluations extends Screen<EvaluationsState> {
         s.isEnd = !more
         const records: EvaluationRecord[] = Array.isArray(data.records) ? data.records : []
         s.eveluateList.push(...records.map((r) => ({ ...r, image: cutList(r.image) })))
+        if (!more) this.pages.end(s.eveluateList.length === 0)
       },
       () => (s.loading = false),
     )
@@ -126,13 +135,14 @@ export class Evaluations extends Screen<EvaluationsState> {
     this.getEvaluateData()
   }
 
+  /** a tab was tapped */
   changeCommontType(type: string): void {
     this.state.conmontType = type
     this.reload()
   }
 
   onReachBottom(): void {
-    if (this.state.isEnd || this.state.loading) return
+    if (this.state.isEnd || this.pages.busy) return
     this.getEvaluateData()
   }
 
@@ -140,6 +150,7 @@ export class Evaluations extends Screen<EvaluationsState> {
     return thumbnails(record, this.ctx.globals.imgBaseUrl)
   }
 
+  /** picture preview, from the tapped one */
   lookImg(record: EvaluationRecord, index: number): void {
     const urls = this.thumbnails(record)
     if (urls.length) this.ctx.kit.previewImage({ urls, current: Math.min(Math.max(index, 0), urls.length - 1) })

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { IMG_BASE_URL } from '../../../core/config.ts'
 import { PlaceholderScreen } from '../../../core/screen.ts'
 import { bootApp, holdNext, open, settle, type FakeBackend, type Script } from '../../../test/app.ts'
-import type { PromptScreen } from '../../popups/prompt/prompt.ts'
-import type { SkuManager } from '../sku-manager/sku-manager.ts'
-import { goodsSaveCheck, joinPictures, splitPictures, switchViews, type GoodsEditor, type GoodsPostData } from './goods-add.ts'
+import type { PromptScreen } from '../../popups/prompt/index.ts'
+import type { Controller as SkuManager } from '../sku-manager/index.ts'
+import { goodsSaveCheck, joinPictures, splitPictures, switchViews, type GoodsAdd, type GoodsPostData } from './goods-add.ts'
 
-const ADD = '/pages/shop/goods_add/index'
-const LIST = 'pages/shop/shop-manage/index'
+const ADD = '/pages/shop/goods_add/index' as const
+const LIST = 'pages/shop/shop-manage/index' as const
 
 const valid: GoodsPostData = {
   storeId: 1,
@@ -84,7 +84,7 @@ describe('switches', () => {
   it('writes numbers; an edited goods switched to one spec cannot switch back', async () => {
     const { ctx, kit, backend } = await bootApp()
     backend.on('detailsById', { code: 1, data: { id: 8, specType: 20, goodsSkuList: [], skuList: [], coverImage: '', images: '', content: '' } })
-    const s = await open<GoodsEditor>(ctx, ADD + '?id=8')
+    const s = await open<GoodsAdd>(ctx, ADD + '?id=8')
     s.handleSwitchChange('goodsStatus', false)
     s.handleSwitchChange('hotSale', true)
     expect([s.state.postData.goodsStatus, s.state.postData.hotSale]).toEqual([20, 1])
@@ -107,18 +107,18 @@ function policies(): Script {
 }
 
 /** the editor opened over the goods list; `setup` scripts the backend before it opens */
-async function editor(url = ADD, setup?: (backend: FakeBackend) => void) {
+async function editor(url: `${typeof ADD}${string}` = ADD, setup?: (backend: FakeBackend) => void) {
   const booted = await bootApp({ screens: { [LIST]: { Controller: PlaceholderScreen } } })
   booted.backend.on('selectSort', { code: 1, data: [{ id: 3, name: '奶茶' }, { id: 4, name: '小吃' }] })
   booted.backend.on('queryAutograph', policies())
   setup?.(booted.backend)
-  await booted.ctx.nav.relaunch('/' + LIST)
-  const s = await open<GoodsEditor>(booted.ctx, url)
+  await booted.ctx.nav.relaunch(`/${LIST}` as const)
+  const s = await open<GoodsAdd>(booted.ctx, url)
   return { ...booted, s }
 }
 
 /** fills a new goods the way the merchant does: fields, category picker and one picture per list */
-async function fillNewGoods(s: GoodsEditor, ctx: Awaited<ReturnType<typeof editor>>['ctx']) {
+async function fillNewGoods(s: GoodsAdd, ctx: Awaited<ReturnType<typeof editor>>['ctx']) {
   s.state.postData.goodsName = '招牌奶茶'
   s.state.postData.packCharge = '1'
   s.state.postData.goodsPrice = '12.5'
@@ -218,6 +218,18 @@ describe('adding a goods', () => {
     expect(s.state.clickNow).toBe(false)
   })
 
+  it('a refused save without a msg shows no empty bubble and leaves no indicator up', async () => {
+    const { ctx, kit, backend, s } = await editor()
+    await fillNewGoods(s, ctx)
+    backend.on('addGoods', { code: 0 })
+    s.save()
+    await settle(ctx)
+    expect(backend.calls('addGoods')).toHaveLength(1)
+    expect(kit.toastTexts).toEqual([])
+    expect(kit.loading).toBeNull()
+    expect(s.state).toMatchObject({ submitLoading: false, clickNow: true })
+  })
+
   it('a tap while the save is out sends nothing more', async () => {
     const { ctx, kit, backend, s } = await editor()
     await fillNewGoods(s, ctx)
@@ -308,11 +320,11 @@ describe('editing a goods', () => {
     backend.on('detailsById', detail(pictures))
     // the categories arrive first: the chosen one's label replaces the stored name
     const release = holdNext(kit)
-    await ctx.nav.push(ADD + '?id=8')
+    await ctx.nav.push(`${ADD}?id=8` as const)
     await settle(ctx)
     release()
     await settle(ctx)
-    const s = ctx.nav.top!.screen as GoodsEditor
+    const s = ctx.nav.top!.screen as GoodsAdd
     expect(ctx.nav.top!.title).toBe('商品详情')
     expect(backend.last('detailsById')!.data).toEqual({ id: '8' })
     expect([s.state.coverImage, s.state.images, s.state.content].map((l) => l.map((p) => p.path))).toEqual([cover, images, content])
@@ -323,7 +335,7 @@ describe('editing a goods', () => {
   })
 
   it('an empty main picture is no picture: a new one is saved alone, without a leading ","', async () => {
-    const { ctx, kit, backend, s } = await editor(ADD + '?id=8', (b) => b.on('detailsById', detail({ coverImage: '', images: 'goods/i1.jpg', content: 'goods/d.jpg' })))
+    const { ctx, kit, backend, s } = await editor(`${ADD}?id=8`, (b) => b.on('detailsById', detail({ coverImage: '', images: 'goods/i1.jpg', content: 'goods/d.jpg' })))
     expect(s.state.coverImage).toEqual([])
     s.save()
     await settle(ctx)
@@ -342,7 +354,7 @@ describe('editing a goods', () => {
     const rows = [{ attrValueItems: 11, skuName: '大', price: '18.00' }]
     const { ctx, backend } = await bootApp()
     backend.on('detailsById', { ...detail({ coverImage: 'c', images: 'i', content: 'd' }), data: { ...detail({ coverImage: 'c', images: 'i', content: 'd' }).data, specType: 20, spectypeid: '7', goodsSkuList: specs, skuList: rows, is_spec: 1, sku_list: rows } })
-    const s = await open<GoodsEditor>(ctx, ADD + '?id=8')
+    const s = await open<GoodsAdd>(ctx, ADD + '?id=8')
     expect(s.specRowText).toBe('已选择')
     s.save()
     await settle(ctx)
@@ -359,7 +371,7 @@ describe('editing a goods', () => {
   it('a failed load leaves an empty form', async () => {
     const { ctx, backend } = await bootApp()
     backend.on('detailsById', { code: 0, msg: '商品不存在' })
-    const s = await open<GoodsEditor>(ctx, ADD + '?id=99')
+    const s = await open<GoodsAdd>(ctx, ADD + '?id=99')
     expect(s.state.postData.goodsName).toBe('')
     expect(s.state.coverImage).toEqual([])
   })

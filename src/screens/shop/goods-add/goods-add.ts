@@ -1,16 +1,16 @@
 import { toRaw } from 'vue'
-import { isOk } from '../../../core/api.ts'
 import { IMG_BASE_URL } from '../../../core/config.ts'
-import { Generation } from '../../../core/generation.ts'
 import { ismoney } from '../../../core/rules.ts'
+import { route } from '../../../core/route-paths.ts'
 import { Screen } from '../../../core/screen.ts'
 import { UploadFileToOSS, type UploadedImage } from '../../../core/upload.ts'
-import type { GoodsSkuRow, GoodsSpec } from '../sku-manager/sku-rows.ts'
-import { SPEC_ATTR_KEY, SPEC_LIST_KEY, type HandOver } from '../sku-manager/sku-manager.ts'
 import { pathList } from '../../../core/values.ts'
+import { SPEC_ATTR_KEY, SPEC_LIST_KEY, type GoodsSkuRow, type GoodsSpec, type HandOver } from '../sku-manager/index.ts'
 
-const CLASSIFY_URL = '/pages/shop/shop-classify/index'
-const SKU_MANAGER_URL = '/pages/shop/sku_manager/index'
+const CLASSIFY_URL = route('pages/shop/shop-classify/index')
+const SKU_MANAGER_URL = route('pages/shop/sku_manager/index')
+/** busy key of the save */
+export const SAVE_BUSY = 'save'
 
 type Loose = number | string
 
@@ -113,7 +113,7 @@ export function specRowText(d: GoodsPostData): string {
 }
 
 /** Creates a goods, or changes one opened with its id. */
-export class GoodsEditor extends Screen<GoodsEditorState> {
+export class GoodsAdd extends Screen<GoodsEditorState> {
   state = this.reactive<GoodsEditorState>({
     goods_id: '',
     coverImage: [],
@@ -137,7 +137,6 @@ export class GoodsEditor extends Screen<GoodsEditorState> {
     },
     pickerShow: false,
   })
-  private categories = new Generation()
 
   get editing(): boolean {
     return this.state.goods_id !== ''
@@ -171,9 +170,9 @@ export class GoodsEditor extends Screen<GoodsEditorState> {
   }
 
   private loadGoods(id: string): void {
-    this.ctx.http.get('detailsById', { id }).then((res) => {
-      if (!isOk(res)) return
-      const g = res.data.data ?? {}
+    // a refused load leaves the form empty, silently
+    this.act('detailsById', { id }, { method: 'GET', msg: 'none' }).then((res) => {
+      const g = res.data ?? {}
       const d = this.state.postData
       d.goodsSkuList = g.goodsSkuList
       d.specManyJson = g.goodsSkuList
@@ -192,13 +191,12 @@ export class GoodsEditor extends Screen<GoodsEditorState> {
     })
   }
 
+  /** loads the category choices */
   findCategoryLists(): void {
-    this.categories.next()
-    const mine = this.categories.ticket()
-    this.ctx.http.get('selectSort', { shopId: this.ctx.session.storedUser()?.shopId }).then((res) => {
-      // only the latest answer counts: an earlier one arriving late must not replace it
-      if (!mine() || !isOk(res) || !Array.isArray(res.data.data)) return
-      this.state.category = res.data.data.map((c: { id: Loose; name: string }) => ({ value: c.id, label: c.name }))
+    // only the latest answer counts: an earlier one arriving late must not replace it
+    this.act('selectSort', { shopId: this.ctx.session.storedUser()?.shopId }, { method: 'GET', msg: 'none', latest: true }).then((res) => {
+      if (!Array.isArray(res.data)) return
+      this.state.category = res.data.map((c: { id: Loose; name: string }) => ({ value: c.id, label: c.name }))
     })
   }
 
@@ -309,27 +307,22 @@ export class GoodsEditor extends Screen<GoodsEditorState> {
     // lasting: from here on every request of the app is JSON
     this.ctx.http.setConfig((c) => ({ ...c, header: { ...c.header, 'Content-Type': 'application/json' } }))
     const body = JSON.parse(JSON.stringify(toRaw(d))) as Record<string, unknown>
-    this.ctx.http.post(key, body).then(
-      (res) => {
-        this.toast(res.data?.msg ?? '')
-        try {
-          this.ctx.kit.storage.remove(SPEC_LIST_KEY)
-          this.ctx.kit.storage.remove(SPEC_ATTR_KEY)
-        } catch {
-          // nothing stored to clear
-        }
-        s.submitLoading = false
-        if (isOk(res)) {
-          s.clickNow = false
-          this.ctx.bus.emit('ADD_GOODS_SUCCESS', { msg: '添加商品成功' })
-          this.later(() => void this.ctx.nav.back(), 1000)
-        } else s.clickNow = true
-      },
+    const answered = (answer: boolean, saved = false) => {
+      // the save's toast takes the indicator's place; an answer without a msg has none to do it
+      this.ctx.kit.hideLoading()
+      // every answer of the service clears the stored SKU selection
+      if (answer) for (const k of [SPEC_LIST_KEY, SPEC_ATTR_KEY]) this.ctx.kit.storage.remove(k)
+      s.submitLoading = false
+      // a saved goods leaves the button disarmed; after anything else the merchant can save again
+      s.clickNow = !saved
+    }
+    this.act(key, body, { busy: SAVE_BUSY, msg: 'both' }).then(
       () => {
-        // the client has already toasted the failure; the merchant must be able to save again
-        s.submitLoading = false
-        s.clickNow = true
+        answered(true, true)
+        this.ctx.bus.emit('ADD_GOODS_SUCCESS', { msg: '添加商品成功' })
+        this.later(() => void this.ctx.nav.back(), 1000)
       },
+      (f) => answered(f.kind === 'refused'),
     )
   }
 }

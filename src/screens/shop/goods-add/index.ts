@@ -1,2 +1,2 @@
-export { GoodsEditor as Controller } from './goods-add.ts'
+export { GoodsAdd as Controller } from './goods-add.ts'
 export const View = () => import('./GoodsAdd.vue')

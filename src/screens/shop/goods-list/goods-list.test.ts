@@ -361,4 +361,25 @@ describe('goods list view', () => {
     expect(w.text()).toContain('暂无商品')
     w.unmount()
   })
+
+  it.each<[string, Script]>([
+    ['a refusal', { code: 0, msg: '系统繁忙' }],
+    ['a transport failure', new Error('offline')],
+  ])('after %s of a next page the footer offers a retry instead of spinning; a tap asks that page again', async (_case, failure) => {
+    const b = await boot()
+    const { s, ctx, backend } = b
+    const w = mount((await View()).default as any, { props: { screen: s } })
+    backend.on('listHotGoods', failure, goods(2))
+    s.onReachBottom()
+    await settle(ctx)
+    const footer = w.find('.list-footer')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    expect(footer.find('.van-loading').exists()).toBe(false)
+    await footer.find('button').trigger('click')
+    await settle(ctx)
+    expect(listCalls(b)).toEqual(['hot@1', 'hot@2', 'hot@2'])
+    expect(ids(s)).toEqual(['hot-1-1', 'hot-1-2', 'hot-2-1', 'hot-2-2'])
+    expect(w.find('.list-footer').text()).toBe('已加载全部数据')
+    w.unmount()
+  })
 })

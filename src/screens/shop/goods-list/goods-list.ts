@@ -1,8 +1,9 @@
-import { isOk } from '../../../core/api.ts'
 import { assembleImgSrc } from '../../../core/filters.ts'
-import { Generation } from '../../../core/generation.ts'
+import type { ListPhase } from '../../../core/list-phase.ts'
 import { PageCursor } from '../../../core/page-cursor.ts'
+import { route } from '../../../core/route-paths.ts'
 import { Screen } from '../../../core/screen.ts'
+import { pageAnswer } from '../page-act.ts'
 
 export interface GoodsCategory {
   id: number | string
@@ -34,16 +35,18 @@ export interface GoodsListState {
   all_choose: boolean
   /** a page request is out */
   loading: boolean
-  /** a batch shelf change is out */
-  batchBusy: boolean
 }
 
 /** What the goods column shows; its later pages and reloads come from the same source. */
 export type GoodsSource = { kind: 'hot' } | { kind: 'category'; cid: number | string; keywords: string } | { kind: 'search'; keywords: string }
 
 export const HOT_ENTRY: GoodsCategory = { name: '热卖', id: '0' }
-export const GOODS_EDITOR = '/pages/shop/goods_add/index'
-export const CATEGORIES_SCREEN = '/pages/shop/shop-classify/index'
+export const GOODS_EDITOR = route('pages/shop/goods_add/index')
+export const CATEGORIES_SCREEN = route('pages/shop/shop-classify/index')
+/** busy key of the batch shelf change */
+export const BATCH_BUSY = 'batch'
+/** busy key of one goods' shelf change */
+export const shelfBusy = (id: unknown): string => `shelf:${String(id)}`
 
 /** ids compare loosely: 0 and "0", 5 and "5" are the same */
 export const sameId = (a: unknown, b: unknown): boolean => String(a) === String(b)
@@ -67,21 +70,21 @@ export class GoodsList extends Screen<GoodsListState> {
     batch_show: false,
     all_choose: false,
     loading: false,
-    batchBusy: false,
   })
   source: GoodsSource = { kind: 'hot' }
-  private pages = new PageCursor()
-  private categoriesGen = new Generation()
-  /** pages that arrived since the last reset */
-  /** goods whose single shelf change is out */
-  private shelving = new Set<string>()
+  private pages = this.reactive(new PageCursor())
+
+  /** what the list footer draws */
+  get phase(): ListPhase {
+    return this.pages.phase
+  }
 
   protected load(): void {
     this.state.shopId = this.ctx.session.storedUser()?.shopId ?? ''
     this.selectSort()
     this.getList()
     this.on('addGoodtype', () => {
-      this.categoriesGen.next()
+      this.resetActs('categories')
       this.state.CategoryList = [{ ...HOT_ENTRY }]
       this.selectSort()
     })
@@ -102,13 +105,16 @@ export class GoodsList extends Screen<GoodsListState> {
     this.ctx.kit.storage.remove('spec_list')
   }
 
+  /** loads the category menu */
   selectSort(): void {
-    const current = this.categoriesGen.ticket()
-    this.ctx.http.get('selectSort', { shopId: this.state.shopId }).then((res) => {
-      if (!current()) return
-      const list = res.data?.data
+    // the menu takes whatever list arrives, whatever the code says
+    const take = (list: unknown) => {
       if (Array.isArray(list)) this.state.CategoryList.push(...list)
-    })
+    }
+    this.act('selectSort', { shopId: this.state.shopId }, { method: 'GET', msg: 'none', group: 'categories' }).then(
+      (res) => take(res.data),
+      (f) => f.kind === 'refused' && take(f.data),
+    )
   }
 
   /** asks for the page after the last one that arrived, from the current source */
@@ -120,14 +126,18 @@ export class GoodsList extends Screen<GoodsListState> {
     this.pages.load(
       (page) => {
         const base = { pageNo: page, shopId: s.shopId, type: 1 }
-        if (src.kind === 'hot') return this.ctx.http.get('listHotGoods', base)
-        if (src.kind === 'search') return this.ctx.http.get('listShopGoods', { ...base, keywords: src.keywords })
-        return this.ctx.http.get('listShopGoods', { pageNo: page, shopId: s.shopId, categoryId: src.cid, type: 1, keywords: src.keywords })
+        // a refused page is silent
+        const get = (key: 'listHotGoods' | 'listShopGoods', data: Record<string, unknown>) => pageAnswer(this.act(key, data, { method: 'GET', msg: 'none' }))
+        if (src.kind === 'hot') return get('listHotGoods', base)
+        if (src.kind === 'search') return get('listShopGoods', { ...base, keywords: src.keywords })
+        return get('listShopGoods', { pageNo: page, shopId: s.shopId, categoryId: src.cid, type: 1, keywords: src.keywords })
       },
       (res, page) => {
         const data = res.data.data ?? {}
-        s.status = page < Number(data.pages) ? 'loadmore' : 'nomore'
+        const more = page < Number(data.pages)
+        s.status = more ? 'loadmore' : 'nomore'
         if (Array.isArray(data.records)) s.listData.push(...data.records)
+        if (!more) this.pages.end(s.listData.length === 0)
       },
       () => (s.loading = false),
     )
@@ -149,6 +159,7 @@ export class GoodsList extends Screen<GoodsListState> {
     this.getList()
   }
 
+  /** a menu entry was tapped */
   CategoryClick(category: GoodsCategory, position: number): void {
     this.state.cid = category.id
     this.reload(position === 0 || isHot(category.id) ? { kind: 'hot' } : { kind: 'category', cid: category.id, keywords: this.state.keywords })
@@ -174,7 +185,7 @@ export class GoodsList extends Screen<GoodsListState> {
 
   onReachBottom(): void {
     // one page at a time, so no page is asked for twice
-    if (this.state.status === 'nomore' || this.state.loading) return
+    if (this.state.status === 'nomore' || this.pages.busy) return
     this.getList()
   }
 
@@ -182,21 +193,15 @@ export class GoodsList extends Screen<GoodsListState> {
     return this.state.listData.find((g) => sameId(g.id, id))
   }
 
+  /** the shelf button of one goods (on or off the shelf) */
   saleTap(goods: GoodsItem): void {
-    const key = String(goods.id)
-    if (this.shelving.has(key)) return
     const next = toggledShelf(goods.goodsStatus)
-    this.shelving.add(key)
-    this.ctx.http.get('goodsGrounding', { ids: goods.id, goodsStatus: next }).then(
-      (res) => {
-        this.shelving.delete(key)
-        if (!isOk(res)) return
-        // the list may have been reloaded meanwhile: the row is found again by its id
-        const row = this.row(goods.id)
-        if (row) row.goodsStatus = next
-      },
-      () => this.shelving.delete(key),
-    )
+    // a refused change of one goods is silent
+    this.act('goodsGrounding', { ids: goods.id, goodsStatus: next }, { method: 'GET', busy: shelfBusy(goods.id), msg: 'none' }).then(() => {
+      // the list may have been reloaded meanwhile: the row is found again by its id
+      const row = this.row(goods.id)
+      if (row) row.goodsStatus = next
+    })
   }
 
   chooseGood(goods: GoodsItem): void {
@@ -221,27 +226,20 @@ export class GoodsList extends Screen<GoodsListState> {
     this.state.batch_show = on
   }
 
+  /** the batch shelf change ("10" on, "20" off) */
   batchGoodsGrounding(goodsStatus: '10' | '20'): void {
     const s = this.state
-    if (s.batchBusy) return
+    if (this.busy[BATCH_BUSY]) return
     const ids = s.listData.filter((g) => s.all_choose || g.checked).map((g) => g.id)
     if (ids.length === 0) {
       this.toast('请选择操作商品')
       return
     }
-    s.batchBusy = true
-    this.ctx.http.get('goodsGrounding', { ids: ids.join(','), goodsStatus }).then(
-      (res) => {
-        s.batchBusy = false
-        const msg = res.data?.msg
-        if (msg) this.toast(String(msg))
-        if (!isOk(res)) return
-        s.batch_show = false
-        // a search result gives way to the selected category again
-        this.later(() => this.reload(this.selectedSource()), 300)
-      },
-      () => (s.batchBusy = false),
-    )
+    this.act('goodsGrounding', { ids: ids.join(','), goodsStatus }, { method: 'GET', busy: BATCH_BUSY, msg: 'both' }).then(() => {
+      s.batch_show = false
+      // a search result gives way to the selected category again
+      this.later(() => this.reload(this.selectedSource()), 300)
+    })
   }
 
   /** a whole address is used as it is; a stored path lives in the bucket */

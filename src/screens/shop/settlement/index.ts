@@ -1,2 +1,2 @@
-export { SettlementDetails as Controller } from './settlement.ts'
+export { Settlement as Controller } from './settlement.ts'
 export const View = () => import('./Settlement.vue')

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { bootApp, holdNext, open, settle, type Script } from '../../../test/app.ts'
 import { View } from './index.ts'
-import { hasMorePages, pageCount, settlementLabel, type SettlementDetails } from './settlement.ts'
+import { hasMorePages, pageCount, settlementLabel, type Settlement } from './settlement.ts'
 
 const URL = '/pages/shop/shop-detailed/index'
 
@@ -56,7 +56,7 @@ describe('settlement details', () => {
   it('loads page 1 of 10 rows with an empty range and pages on to the end', async () => {
     const { ctx, backend } = await bootApp()
     backend.on('settlementList', pages(11))
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     expect(backend.last('settlementList')!.data).toEqual({ startTime: '', endTime: '', pageNo: 1, pageSize: 10 })
     expect(s.state).toMatchObject({ status: 'loadmore', isEnd: false })
     s.onReachBottom()
@@ -72,7 +72,7 @@ describe('settlement details', () => {
   it('total 0 ends at once with an empty list', async () => {
     const { ctx, backend } = await bootApp()
     backend.on('settlementList', { code: 1, data: { total: 0, records: [] } })
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     expect(s.state).toMatchObject({ detailList: [], status: 'nomore', isEnd: true, loading: false })
   })
 
@@ -80,7 +80,7 @@ describe('settlement details', () => {
     const { ctx, backend } = await bootApp()
     const good = pages(30)
     backend.on('settlementList', good, { code: 0, msg: '系统繁忙' }, { status: 500 }, new Error('offline'), good)
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     for (let i = 0; i < 3; i++) {
       s.onReachBottom()
       await settle(ctx)
@@ -96,7 +96,7 @@ describe('settlement details', () => {
   it('keeps one page request out at a time', async () => {
     const { ctx, kit, backend } = await bootApp()
     backend.on('settlementList', pages(30))
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     const release = holdNext(kit)
     s.onReachBottom()
     s.onReachBottom()
@@ -114,7 +114,7 @@ describe('settlement details', () => {
   it('a reset drops the answer of a page asked for before it', async () => {
     const { ctx, kit, backend } = await bootApp()
     backend.on('settlementList', pages(30))
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     const release = holdNext(kit)
     s.onReachBottom()
     await settle(ctx)
@@ -131,7 +131,7 @@ describe('settlement details', () => {
   it('ends the pull-down gesture on a refused page and on a transport failure', async () => {
     const { ctx, backend } = await bootApp()
     backend.on('settlementList', pages(5), { code: 0, msg: 'x' }, new Error('offline'))
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     for (let i = 0; i < 2; i++) {
       ctx.nav.top!.refreshing = true
       s.onPullDownRefresh()
@@ -144,7 +144,7 @@ describe('settlement details', () => {
   it('a range: refused without a start; each new one toggles the header and reloads page 1; closing the header keeps it', async () => {
     const { ctx, kit, backend } = await bootApp()
     backend.on('settlementList', pages(25))
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     s.onNavigationBarButtonTap({ index: 0 })
     expect(s.state.timeShow).toBe(true)
     s.timeCchange({ start: null, end: null })
@@ -158,7 +158,8 @@ describe('settlement details', () => {
     expect(backend.last('settlementList')!.data).toEqual({ startTime: '2026-01-05', endTime: '2026-02-03', pageNo: 1, pageSize: 10 })
     expect(s.state).toMatchObject({ changeTime: true, pageNo: 1 })
     expect(s.state.detailList).toHaveLength(10)
-    const w = mount((await View()).default as any, { props: { screen: s } })
+    // the header is under test here; a real footer in view would go on to ask for the next pages
+    const w = mount((await View()).default as any, { props: { screen: s }, global: { stubs: { ListFooter: true } } })
     expect(w.find('.settlement__filter').text()).toBe('筛选区间：2026-01-05至2026-02-03')
 
     s.timeCchange({ start: new Date(2026, 2, 1), end: new Date(2026, 2, 1) })
@@ -187,7 +188,7 @@ describe('settlement details', () => {
       { payTime: '2026-12-02 11:00:00', orderNo: 'NO2', isSettlement: 0, refundStatus: -1, shopMoney: 3 },
     ]
     backend.on('settlementList', { code: 1, data: { total: 2, records } }, { code: 1, data: { total: 0, records: [] } })
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     const w = mount((await View()).default as any, { props: { screen: s } })
     const lines = w.findAll('.settlement__row').map((r) => r.findAll('.settlement__line').map((l) => l.findAll('span').map((x) => x.text())))
     expect(lines).toEqual([
@@ -204,9 +205,46 @@ describe('settlement details', () => {
 
   it('the calendar offers past dates up to today', async () => {
     const { ctx, kit } = await bootApp()
-    const s = await open<SettlementDetails>(ctx, URL)
+    const s = await open<Settlement>(ctx, URL)
     const { minDate, maxDate } = s.calendarBounds()
     expect(maxDate.getTime()).toBeLessThanOrEqual(kit.timers.now())
     expect(minDate.getTime()).toBeLessThan(maxDate.getTime() - 365 * 86400_000)
+  })
+
+  it('a list shorter than the window asks for its next pages by itself, up to the last', async () => {
+    const { ctx, kit, backend } = await bootApp()
+    backend.on('settlementList', pages(26))
+    const release = holdNext(kit)
+    const s = await open<Settlement>(ctx, URL)
+    const w = mount((await View()).default as any, { props: { screen: s } })
+    release()
+    for (let i = 0; i < 6; i++) await settle(ctx)
+    expect(backend.calls('settlementList').map((r) => r.data.pageNo)).toEqual([1, 2, 3])
+    expect(w.findAll('.settlement__row')).toHaveLength(26)
+    expect(w.find('.list-footer').text()).toBe('已加载全部数据')
+    w.unmount()
+  })
+
+  it.each<[string, Script]>([
+    ['a refusal', { code: 0, msg: '系统繁忙' }],
+    ['an HTTP error', { status: 500 }],
+    ['a body that is not JSON', { status: 200, body: '<html>' }],
+    ['a transport failure', new Error('offline')],
+  ])('after %s of a next page the footer offers a retry, and a tap asks that page again', async (_case, failure) => {
+    const { ctx, backend } = await bootApp()
+    const good = pages(30)
+    backend.on('settlementList', good, failure, good)
+    const s = await open<Settlement>(ctx, URL)
+    const w = mount((await View()).default as any, { props: { screen: s } })
+    s.onReachBottom()
+    await settle(ctx)
+    const footer = w.find('.list-footer')
+    expect(footer.text()).toBe('加载失败，点击重试')
+    expect(footer.find('.van-loading').exists()).toBe(false)
+    await footer.find('button').trigger('click')
+    await settle(ctx)
+    expect(backend.calls('settlementList').map((r) => r.data.pageNo).slice(0, 3)).toEqual([1, 2, 2])
+    expect(s.state.detailList.map((r) => r.orderNo).slice(0, 20)).toEqual(rows(20).map((r) => r.orderNo))
+    w.unmount()
   })
 })

@@ -1,7 +1,9 @@
 import dayjs from 'dayjs'
+import type { ListPhase } from '../../../core/list-phase.ts'
 import { PageCursor } from '../../../core/page-cursor.ts'
 import { num } from '../../../core/values.ts'
 import { Screen } from '../../../core/screen.ts'
+import { pageAnswer } from '../page-act.ts'
 
 export const SETTLEMENT_PAGE_SIZE = 10
 
@@ -52,7 +54,7 @@ export interface DateRange {
 }
 
 /** Settlement details: the shop's share of each paid order, filtered by a date range, 10 rows a page. */
-export class SettlementDetails extends Screen<SettlementState> {
+export class Settlement extends Screen<SettlementState> {
   state = this.reactive<SettlementState>({
     startTime: '',
     endTime: '',
@@ -64,8 +66,13 @@ export class SettlementDetails extends Screen<SettlementState> {
     changeTime: false,
     loading: false,
   })
-  private pages = new PageCursor()
-  /** pages that arrived since the last reset; the next request asks for the one after */
+  /** the next request asks for the page after the last one that arrived */
+  private pages = this.reactive(new PageCursor())
+
+  /** what the list footer draws */
+  get phase(): ListPhase {
+    return this.pages.phase
+  }
 
   protected load(): void {
     this.settlementList()
@@ -77,18 +84,24 @@ export class SettlementDetails extends Screen<SettlementState> {
     return { minDate: today.subtract(2, 'year').toDate(), maxDate: today.toDate() }
   }
 
+  /** asks for the next page */
   settlementList(): void {
     const s = this.state
     s.pageNo = this.pages.nextPage
     s.loading = true
     this.pages.load(
-      (page) => this.ctx.http.get('settlementList', { startTime: s.startTime, endTime: s.endTime, pageNo: page, pageSize: SETTLEMENT_PAGE_SIZE }),
+      (page) =>
+        pageAnswer(
+          // a refused page is silent
+          this.act('settlementList', { startTime: s.startTime, endTime: s.endTime, pageNo: page, pageSize: SETTLEMENT_PAGE_SIZE }, { method: 'GET', msg: 'none' }),
+        ),
       (res, page) => {
         const data = res.data.data ?? {}
         const more = hasMorePages(page, data.total)
         s.status = more ? 'loadmore' : 'nomore'
         s.isEnd = !more
         if (Array.isArray(data.records)) s.detailList.push(...data.records)
+        if (!more) this.pages.end(s.detailList.length === 0)
       },
       () => {
         // also after a failure: the gesture must not spin on
@@ -111,7 +124,7 @@ export class SettlementDetails extends Screen<SettlementState> {
 
   onReachBottom(): void {
     // one page at a time: a second reach-bottom while a page is out would ask for it twice
-    if (this.state.isEnd || this.state.loading) return
+    if (this.state.isEnd || this.pages.busy) return
     this.settlementList()
   }
 
@@ -123,6 +136,7 @@ export class SettlementDetails extends Screen<SettlementState> {
     this.state.timeShow = false
   }
 
+  /** the calendar's confirmed range */
   timeCchange(range: DateRange): void {
     if (!range.start) {
       this.toast('请选择筛选时间段')

@@ -8,7 +8,7 @@ export class ShopMockup extends Screen<Record<string, never>> {
   readonly figure = '5545'
   readonly links = STORE_LINKS
 
-  go(url: string): void {
-    this.handleJump({ url })
+  go(url: (typeof STORE_LINKS)[keyof typeof STORE_LINKS]): void {
+    void this.ctx.nav.push(url)
   }
 }

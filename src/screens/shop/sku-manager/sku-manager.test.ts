@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../../../core/context.ts'
 import { bootApp, open, settle, type RecordedRequest, type Script } from '../../../test/app.ts'
-import type { ModalScreen } from '../../popups/modal/modal.ts'
-import type { PromptScreen } from '../../popups/prompt/prompt.ts'
+import type { ModalScreen } from '../../popups/modal/index.ts'
+import type { PromptScreen } from '../../popups/prompt/index.ts'
 import { skuSaveCheck, type SkuManager } from './sku-manager.ts'
 import type { GoodsSkuRow, GoodsSpec } from './sku-rows.ts'
 
@@ -145,6 +145,18 @@ describe('specs and attributes through the prompt', () => {
     await answer(ctx, 'confirm', '特大')
     expect(kit.toastTexts).toEqual(['属性名称最多20个字'])
     expect(s.state.spec_attr[0].value.map((v) => v.spec_name)).toEqual(['大'])
+  })
+
+  it('a refused creation without a msg shows no empty bubble', async () => {
+    const { ctx, kit, backend, s } = await withStored([spec(1, '尺寸', ['大'])])
+    backend.on('addGoodsku', { code: 0 }, { code: 0, msg: '  ' })
+    s.handleAddSku('attr', 0)
+    await answer(ctx, 'confirm', '中')
+    s.handleAddSku('spec')
+    await answer(ctx, 'confirm', '温度', '热')
+    expect(backend.calls('addGoodsku')).toHaveLength(2)
+    expect(kit.toastTexts).toEqual([])
+    expect(s.state.spec_attr.map((x) => x.spec_name)).toEqual(['尺寸'])
   })
 
   it('ignores a second add while a request is out', async () => {

@@ -1,13 +1,15 @@
 import { toRaw } from 'vue'
-import { isOk } from '../../../core/api.ts'
 import type { PromptInput, PromptResult } from '../../../core/popups.ts'
 import { ismoney } from '../../../core/rules.ts'
+import { route } from '../../../core/route-paths.ts'
 import { Screen } from '../../../core/screen.ts'
 import { buildSkuRows, specFromService, type AddedSpec, type GoodsSkuRow, type GoodsSpec, type GoodsSpecValue } from './sku-rows.ts'
 
 export const SPEC_LIST_KEY = 'spec_list'
 export const SPEC_ATTR_KEY = 'spec_attr'
-const INTRO_URL = '/pagecenter/pages/login/agreement/index'
+const INTRO_URL = route('pagecenter/pages/login/agreement/index')
+/** busy key shared by creations, renames and deletions: one change at a time */
+export const SKU_BUSY = 'sku'
 
 /**
  * The kinds keep the names the product uses: "editAttr" renames a spec and "editSpec" an
@@ -20,8 +22,6 @@ export interface SkuManagerState {
   spec_list: GoodsSkuRow[]
   typeid: string
   goodId: string
-  /** a create, rename or delete request is out */
-  busy: boolean
 }
 
 export interface HandOver {
@@ -73,7 +73,7 @@ function clone<T>(value: T): T {
 
 /** Specs and attributes of a goods, and the price of every combination. */
 export class SkuManager extends Screen<SkuManagerState> {
-  state = this.reactive<SkuManagerState>({ spec_attr: [], spec_list: [], typeid: '', goodId: '', busy: false })
+  state = this.reactive<SkuManagerState>({ spec_attr: [], spec_list: [], typeid: '', goodId: '' })
   private saved = false
 
   protected load(query: Record<string, string>): void {
@@ -90,16 +90,16 @@ export class SkuManager extends Screen<SkuManagerState> {
     if (e.index === 0) void this.ctx.nav.push(INTRO_URL, { id: 0 })
   }
 
+  /** loads the goods' specs */
   getGoodInfo(): void {
     const shopId = this.ctx.session.storedUser()?.shopId
-    this.ctx.http.get('detailsById', { userId: shopId, id: this.state.goodId }).then((res) => {
-      if (!isOk(res)) return
+    this.act('detailsById', { userId: shopId, id: this.state.goodId }, { method: 'GET', msg: 'none' }).then((res) => {
       // a selection saved earlier in this editor visit wins over the service's copy
       if (this.stored(SPEC_LIST_KEY) !== undefined) {
         this.takeStored()
         return
       }
-      const d = res.data.data ?? {}
+      const d = res.data ?? {}
       this.state.spec_attr = Array.isArray(d.goodsSkuList) ? d.goodsSkuList : []
       this.state.spec_list = Array.isArray(d.skuList) ? d.skuList : []
     })
@@ -107,7 +107,7 @@ export class SkuManager extends Screen<SkuManagerState> {
 
   /** opens the global prompt for a new or renamed spec or attribute */
   handleAddSku(kind: SkuPromptKind, specIndex = 0, currentName = '', attrIndex = 0): void {
-    if (this.state.busy) return
+    if (this.busy[SKU_BUSY]) return
     const spec = this.state.spec_attr[specIndex]
     const attr = spec?.value[attrIndex]
     if (kind !== 'spec' && !spec) return
@@ -154,60 +154,47 @@ export class SkuManager extends Screen<SkuManagerState> {
   }
 
   skuManagerAddSpec(specName: string, specValueName: string): void {
-    this.state.busy = true
-    this.ctx.http
-      .get<AddedSpec>('addGoodsku', { specName, specValueName })
-      .then((res) => {
-        if (!isOk(res)) return this.toast(res.data?.msg ?? '')
-        if (!res.data.data) return
-        this.state.spec_attr.push(specFromService(res.data.data))
-        this.handleCalcCartesianProduct()
-      })
-      .finally(() => (this.state.busy = false))
+    // a refused creation shows the service's msg
+    this.act<AddedSpec>('addGoodsku', { specName, specValueName }, { method: 'GET', busy: SKU_BUSY }).then((res) => {
+      if (!res.data) return
+      this.state.spec_attr.push(specFromService(res.data))
+      this.handleCalcCartesianProduct()
+    })
   }
 
   skuManagerAddAttr(spec: GoodsSpec, specValueName: string): void {
     const specId = spec.spec_id
-    this.state.busy = true
-    this.ctx.http
-      .get<AddedSpec>('addGoodsku', { specName: spec.spec_name, specValueName, specid: specId })
-      .then((res) => {
-        if (!isOk(res)) return this.toast(res.data?.msg ?? '')
-        // the service puts the new attribute first
-        const added = res.data.data ? specFromService(res.data.data).value[0] : undefined
-        const target = this.specById(specId)
-        if (!added || !target) return
-        target.value.push(added)
-        this.handleCalcCartesianProduct()
-      })
-      .finally(() => (this.state.busy = false))
+    this.act<AddedSpec>('addGoodsku', { specName: spec.spec_name, specValueName, specid: specId }, { method: 'GET', busy: SKU_BUSY }).then((res) => {
+      // the service puts the new attribute first
+      const added = res.data ? specFromService(res.data).value[0] : undefined
+      const target = this.specById(specId)
+      if (!added || !target) return
+      target.value.push(added)
+      this.handleCalcCartesianProduct()
+    })
   }
 
   /** renames a spec, or an attribute when one is given */
   enditGoodsku(spec: GoodsSpec, attr: GoodsSpecValue | undefined, name: string): void {
     const specId = spec.spec_id
     const attrId = attr?.spec_value_id
-    this.state.busy = true
-    this.ctx.http
-      .get('enditGoodsku', { specId: attr ? attrId : specId, name })
-      .then((res) => {
-        if (!isOk(res)) return
-        const target = this.specById(specId)
-        if (!target) return
-        if (attr) {
-          const a = target.value.find((v) => v.spec_value_id === attrId)
-          if (!a) return
-          a.spec_name = name
-          a.spec_value_name = name
-        } else target.spec_name = name
-        this.handleCalcCartesianProduct()
-      })
-      .finally(() => (this.state.busy = false))
+    // a refused rename is silent
+    this.act('enditGoodsku', { specId: attr ? attrId : specId, name }, { method: 'GET', busy: SKU_BUSY, msg: 'none' }).then(() => {
+      const target = this.specById(specId)
+      if (!target) return
+      if (attr) {
+        const a = target.value.find((v) => v.spec_value_id === attrId)
+        if (!a) return
+        a.spec_name = name
+        a.spec_value_name = name
+      } else target.spec_name = name
+      this.handleCalcCartesianProduct()
+    })
   }
 
   /** asks in the global modal, then deletes a spec (kind "spec") or an attribute */
   handleDeleteAttr(kind: 'spec' | 'attr', specIndex: number, name: string, attrIndex = 0): void {
-    if (this.state.busy) return
+    if (this.busy[SKU_BUSY]) return
     const spec = this.state.spec_attr[specIndex]
     if (!spec) return
     const attr = kind === 'attr' ? spec.value[attrIndex] : undefined
@@ -218,22 +205,18 @@ export class SkuManager extends Screen<SkuManagerState> {
       title: (kind === 'spec' ? '确定要删除规格' : '确定要删除属性') + name + '?',
       success: (res: { confirm?: boolean }) => {
         if (!res.confirm) return
-        this.state.busy = true
-        this.ctx.http
-          .get('deleteGoodsku', { specId: kind === 'spec' ? specId : attrId })
-          .then((answer) => {
-            if (!isOk(answer)) return
-            if (kind === 'spec') {
-              const i = this.state.spec_attr.findIndex((s) => s.spec_id === specId)
-              if (i >= 0) this.state.spec_attr.splice(i, 1)
-            } else {
-              const target = this.specById(specId)
-              const i = target ? target.value.findIndex((v) => v.spec_value_id === attrId) : -1
-              if (target && i >= 0) target.value.splice(i, 1)
-            }
-            this.handleCalcCartesianProduct()
-          })
-          .finally(() => (this.state.busy = false))
+        // a refused deletion is silent
+        this.act('deleteGoodsku', { specId: kind === 'spec' ? specId : attrId }, { method: 'GET', busy: SKU_BUSY, msg: 'none' }).then(() => {
+          if (kind === 'spec') {
+            const i = this.state.spec_attr.findIndex((s) => s.spec_id === specId)
+            if (i >= 0) this.state.spec_attr.splice(i, 1)
+          } else {
+            const target = this.specById(specId)
+            const i = target ? target.value.findIndex((v) => v.spec_value_id === attrId) : -1
+            if (target && i >= 0) target.value.splice(i, 1)
+          }
+          this.handleCalcCartesianProduct()
+        })
       },
     })
   }

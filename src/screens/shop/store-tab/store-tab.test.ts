@@ -40,7 +40,7 @@ describe('store tab', () => {
   it('its controls open their screens', async () => {
     const { ctx } = await bootApp()
     const s = await open<StoreTab>(ctx, TAB)
-    for (const path of ['/pages/shop/shop-detailed/index', '/pages/shop/shop-evaluate/index', '/pages/index/historyorder/index']) {
+    for (const path of ['/pages/shop/shop-detailed/index', '/pages/shop/shop-evaluate/index', '/pages/index/historyorder/index'] as const) {
       s.go(path)
       await settle(ctx)
       expect(ctx.nav.top!.path).toBe(path)

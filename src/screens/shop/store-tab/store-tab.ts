@@ -1,4 +1,4 @@
-import { isOk } from '../../../core/api.ts'
+import { route } from '../../../core/route-paths.ts'
 import { Screen } from '../../../core/screen.ts'
 
 export interface ShopStatistics {
@@ -16,11 +16,11 @@ export interface StoreTabState {
 }
 
 export const STORE_LINKS = {
-  messages: '/pages/index/messlist/messlist',
-  settlement: '/pages/shop/shop-detailed/index',
-  goods: '/pages/shop/shop-manage/index',
-  evaluations: '/pages/shop/shop-evaluate/index',
-  history: '/pages/index/historyorder/index',
+  messages: route('pages/index/messlist/messlist'),
+  settlement: route('pages/shop/shop-detailed/index'),
+  goods: route('pages/shop/shop-manage/index'),
+  evaluations: route('pages/shop/shop-evaluate/index'),
+  history: route('pages/index/historyorder/index'),
 } as const
 
 /** The store management tab: figures and the unread badge, fetched again on every show. */
@@ -40,19 +40,16 @@ export class StoreTab extends Screen<StoreTabState> {
   }
 
   unreadCount(): void {
-    this.ctx.http.get('unreadCount').then((res) => {
-      if (isOk(res)) this.state.unreadNumber = Number(res.data.data) || 0
-    })
+    // a refused refresh is silent and keeps what is shown
+    this.act('unreadCount', {}, { method: 'GET', msg: 'none' }).then((res) => (this.state.unreadNumber = Number(res.data) || 0))
   }
 
   statistics(): void {
-    this.ctx.http.get('statistics').then((res) => {
-      if (isOk(res)) this.state.storeInfo = res.data.data ?? {}
-    })
+    this.act('statistics', {}, { method: 'GET', msg: 'none' }).then((res) => (this.state.storeInfo = res.data ?? {}))
   }
 
-  go(url: string): void {
-    this.handleJump({ url })
+  go(url: (typeof STORE_LINKS)[keyof typeof STORE_LINKS]): void {
+    void this.ctx.nav.push(url)
   }
 }
 

@@ -1,0 +1,2 @@
+export { Agreement as Controller } from './agreement.ts'
+export const View = () => import('./Agreement.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/article-detail/index'], load: () => import('./index.ts') }

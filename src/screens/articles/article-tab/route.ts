@@ -1,0 +1,1 @@
+export default { paths: ['pages/tab/tab03/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { InvitationPage as Controller } from './invitation.ts'
+export const View = () => import('./Invitation.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/invitation/invitation/index'], load: () => import('./index.ts') }

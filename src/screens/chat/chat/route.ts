@@ -1,0 +1,1 @@
+export default { paths: ['pagechat/pages/chat/index'], load: () => import('./index.ts') }

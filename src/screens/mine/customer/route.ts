@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/customer/index'], load: () => import('./index.ts') }

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/printer/printer'], load: () => import('./index.ts') }

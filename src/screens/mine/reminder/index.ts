@@ -1,0 +1,2 @@
+export { Reminder as Controller } from './reminder.ts'
+export const View = () => import('./Reminder.vue')

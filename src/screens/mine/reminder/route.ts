@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/time/time'], load: () => import('./index.ts') }

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/service/service'], load: () => import('./index.ts') }

@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/stroe_infor/stroe_infor'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { StoreSuccess as Controller } from './store-success.ts'
+export const View = () => import('./StoreSuccess.vue')

@@ -1,0 +1,2 @@
+export { Hub as Controller } from './hub.ts'
+export const View = () => import('./Hub.vue')

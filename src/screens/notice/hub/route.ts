@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/message/message/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { NoticeDetail as Controller } from './notice-detail.ts'
+export const View = () => import('./NoticeDetail.vue')

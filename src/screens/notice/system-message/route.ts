@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/message/system-message/index'], load: () => import('./index.ts') }

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/settings/about-us/index'], load: () => import('./index.ts') }

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/settings/feedback/index'], load: () => import('./index.ts') }

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/settings/modify-password/index'], load: () => import('./index.ts') }

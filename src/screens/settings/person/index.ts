@@ -1,0 +1,2 @@
+export { Person as Controller } from './person.ts'
+export const View = () => import('./Person.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/person/index'], load: () => import('./index.ts') }

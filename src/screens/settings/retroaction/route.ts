@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/settings/retroaction/index'], load: () => import('./index.ts') }

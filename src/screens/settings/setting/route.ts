@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/settings/setting/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { MoneyDetail as Controller } from './balance.ts'
+export const View = () => import('./Balance.vue')

@@ -1,0 +1,2 @@
+export { BindWechat as Controller } from './bind-wechat.ts'
+export const View = () => import('./BindWechat.vue')

@@ -1,0 +1,2 @@
+export { CashForm as Controller } from './cash.ts'
+export const View = () => import('./Cash.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/wallet/cash/index'], load: () => import('./index.ts') }

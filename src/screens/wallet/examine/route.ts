@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/wallet/examine/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { BalanceDetails as Controller } from './integral.ts'
+export const View = () => import('./Integral.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/wallet/integral/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { VerifyMobile as Controller } from './verify-mobile.ts'
+export const View = () => import('./VerifyMobile.vue')

@@ -1,0 +1,2 @@
+export { AuthCateScreen as Controller } from './auth-cate.ts'
+export const View = () => import('./AuthCate.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/login/auth-cate/index'], load: () => import('./index.ts') }

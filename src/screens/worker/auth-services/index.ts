@@ -1,0 +1,2 @@
+export { AuthServicesScreen as Controller } from './auth-services.ts'
+export const View = () => import('./AuthServices.vue')

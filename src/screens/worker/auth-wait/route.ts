@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/login/auth-wait/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { AuthScreen as Controller } from './auth.ts'
+export const View = () => import('./Auth.vue')

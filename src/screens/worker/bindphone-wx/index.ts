@@ -1,0 +1,2 @@
+export { BindPhoneScreen as Controller } from './bindphone-wx.ts'
+export const View = () => import('./BindPhone.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/evaluate/index'], load: () => import('./index.ts') }

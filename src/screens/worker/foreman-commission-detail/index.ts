@@ -1,0 +1,2 @@
+export { CommissionDetailScreen as Controller } from './commission-detail.ts'
+export const View = () => import('./CommissionDetail.vue')

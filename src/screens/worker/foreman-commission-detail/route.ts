@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/foreman-commission-detail/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { ForemanYesScreen as Controller } from './foreman-yes.ts'
+export const View = () => import('./ForemanYes.vue')

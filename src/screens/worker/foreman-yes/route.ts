@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/foreman-yes/index'], load: () => import('./index.ts') }

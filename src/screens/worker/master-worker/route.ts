@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/master-worker/index'], load: () => import('./index.ts') }

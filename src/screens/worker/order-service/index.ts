@@ -1,0 +1,2 @@
+export { OrderServiceScreen as Controller } from './order-service.ts'
+export const View = () => import('./OrderService.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/order-service/index'], load: () => import('./index.ts') }

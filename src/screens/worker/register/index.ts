@@ -1,0 +1,2 @@
+export { RegisterScreen as Controller } from './register.ts'
+export const View = () => import('./Register.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/login/register/index'], load: () => import('./index.ts') }

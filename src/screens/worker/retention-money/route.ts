@@ -1,0 +1,1 @@
+export default { paths: ['pagecenter/pages/my/retention-money/index'], load: () => import('./index.ts') }

@@ -1,0 +1,2 @@
+export { WechatLoginScreen as Controller } from './wechat-login.ts'
+export const View = () => import('./WechatLogin.vue')

@@ -1,0 +1,1 @@
+export default { paths: ['pages/index/wechat-login/login'], load: () => import('./index.ts') }
