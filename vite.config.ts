@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { readFileSync } from 'node:fs'
 import { serviceWorker } from './build/service-worker.ts'
+import { localIconFont } from './build/local-icon-font.ts'
 
 // the about and settings screens show the version of the build itself
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -9,7 +10,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // base './' so that dist/ works from any static server and any folder
 export default defineConfig({
   base: './',
-  plugins: [vue(), serviceWorker()],
+  plugins: [vue(), localIconFont(), serviceWorker()],
   define: { __APP_VERSION__: JSON.stringify(version) },
   build: {
     target: 'es2020',

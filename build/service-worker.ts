@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Plugin } from 'vite'
 
 // Writes sw.js into the build: it precaches the app shell (the page, its scripts and styles, the icons)
@@ -49,11 +51,12 @@ export function serviceWorker(): Plugin {
   return {
     name: 'quorbi-service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
+    // after the files are written: chunks that turned out empty (style-only modules) are gone by then
+    writeBundle(options, bundle) {
       const files = Object.keys(bundle).filter((f) => /\.(js|css)$/.test(f) && !f.startsWith('.vite/'))
       const shell = ['./', 'index.html', 'manifest.webmanifest', 'icons/icon-192.png', ...files.sort()]
       const version = createHash('sha256').update(shell.join('\n')).digest('hex').slice(0, 12)
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell, NEVER_CACHED) })
+      writeFileSync(join(options.dir ?? 'dist', 'sw.js'), workerSource(version, shell, NEVER_CACHED))
     },
   }
 }

@@ -92,11 +92,16 @@ test('refuse a new order with a reason, an explanation and a picture; the hall f
 })
 
 test('order history: filter the completed orders by a period', async ({ page }) => {
-  await signedIn(page)
+  const { token } = await signedIn(page)
   await openRoute(page, HISTORY)
   const history = screen(page, HISTORY)
+  const cards = history.locator('[data-test="history-card"]')
+  const shownIds = () => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')!))
+  /** the order day of each card shown, as the service keeps it */
+  const daysOf = async (ids: string[]) => Promise.all(ids.map(async (id) => String((await serviceOrder(page, token, id)).createTime).slice(0, 10)))
   await expect(history.locator('.tabs .count-tabs__tab.is-active')).toHaveText(/^已完成\(\d+\)$/)
-  await expect(history.locator('[data-test="history-card"]').first()).toBeVisible()
+  await expect(cards.first()).toBeVisible()
+  const unfiltered = await daysOf(await shownIds())
 
   await history.locator('[data-test="filter"]').click()
   const panel = page.locator('[data-test="filter-panel"]')
@@ -123,8 +128,11 @@ test('order history: filter the completed orders by a period', async ({ page }) 
     await expect(picker).toBeHidden()
   }
 
+  // a period that ends a week ago: the newest completed orders lie after it
+  const weekAgo = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 7)
   const startText = text(prev)
-  const endText = text(now)
+  const endText = text(weekAgo)
+  expect(unfiltered.some((d) => d > endText)).toBe(true)
 
   // an end on the 2nd of last month, then a start after it is refused
   await panel.locator('[data-test="end-date"]').click()
@@ -134,20 +142,28 @@ test('order history: filter the completed orders by a period', async ({ page }) 
   await expect(page.getByText('开始时间不能大于结束时间')).toBeVisible()
   await expect(panel.locator('[data-test="start-date"]')).toHaveText('开始时间')
 
-  // the period: from the 1st of last month to today
+  // the period: from the 1st of last month to a week ago
   await panel.locator('[data-test="end-date"]').click()
-  await pick(now)
+  await pick(weekAgo)
   await expect(panel.locator('[data-test="end-date"]')).toHaveText(endText)
   await panel.locator('[data-test="start-date"]').click()
   await pick(prev)
   await expect(panel.locator('[data-test="start-date"]')).toHaveText(startText)
 
-  const request = page.waitForRequest((r) => r.url().includes('/v1/mall/order/history?') && r.url().includes('startTime=' + startText))
+  const answer = page.waitForResponse((r) => r.url().includes('/v1/mall/order/history?') && r.url().includes('startTime=' + startText))
   await panel.getByRole('button', { name: '完成' }).click()
-  const url = new URL((await request).url())
+  const response = await answer
+  const url = new URL(response.url())
   expect([url.searchParams.get('startTime'), url.searchParams.get('endTime'), url.searchParams.get('pageNo')]).toEqual([startText, endText, '1'])
   await expect(panel).toBeHidden()
-  await expect(history.locator('[data-test="history-card"]').first()).toBeVisible()
+
+  // the cards shown are the period's answer, and every one was ordered within the period
+  const records = ((await response.json()).data.records as { id: number }[]).map((r) => String(r.id))
+  expect(records.length).toBeGreaterThan(0)
+  await expect.poll(async () => (await shownIds()).slice(0, records.length)).toEqual(records)
+  for (const day of await daysOf(await shownIds())) {
+    expect(day >= startText && day <= endText, `${day} within ${startText} … ${endText}`).toBe(true)
+  }
 })
 
 test('open a system message: it shows cleaned, and no script of it runs', async ({ page }) => {

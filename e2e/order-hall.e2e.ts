@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO } from './helpers.ts'
+import { DEMO, openRoute, signedIn } from './helpers.ts'
 
 const HALL = '/pages/tab/tab01/index'
 
@@ -67,4 +67,41 @@ test('sign in, accept a waiting order, switch tabs and search', async ({ page })
   for (const text of await h.locator('.order-card__name').allInnerTexts()) expect(text).toContain(name)
   const found = await h.locator('.order-card').count()
   expect(found).toBeLessThan(waiting)
+})
+
+test.describe('at 1280×1000', () => {
+  test.use({ viewport: { width: 1280, height: 1000 } })
+
+  test('a page whose cards were accepted away no longer fills the window and brings the next page by itself', async ({ page }) => {
+    await signedIn(page)
+    await openRoute(page, HALL)
+    const h = hall(page)
+    const cards = h.locator('.order-card')
+    const waitingTab = h.locator('.hall__tabs--state .count-tabs__tab', { hasText: '待接单' })
+    expect(await countOf(waitingTab)).toBeGreaterThan(17)
+    await expect(cards).toHaveCount(15)
+    const firstPage = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/mall/order/list?')) asked.push(new URL(r.url()).searchParams.get('pageNo')!)
+    })
+
+    // accept all but two of the first page, without scrolling
+    for (const id of firstPage.slice(0, 13)) {
+      const card = h.locator(`.order-card[data-order-id="${id}"]`)
+      await card.getByRole('button', { name: '接单', exact: true }).click()
+      await expect(page.getByText('接单成功')).toBeVisible()
+      await page.getByRole('button', { name: '确认' }).click()
+      await expect(card).toHaveCount(0)
+    }
+    expect(await page.evaluate(() => window.scrollY)).toBe(0)
+
+    // the list's end is in the window: the next orders come without a scroll or a pull-down
+    await expect.poll(() => cards.count()).toBeGreaterThan(2)
+    expect(asked.length).toBeGreaterThan(0)
+    const shown = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')))
+    expect(new Set(shown).size).toBe(shown.length)
+    expect(shown.slice(0, 2)).toEqual(firstPage.slice(13))
+    for (const id of firstPage.slice(0, 13)) expect(shown).not.toContain(id)
+  })
 })

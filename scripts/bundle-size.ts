@@ -1,5 +1,5 @@
-// JavaScript the browser loads before the first screen shows: the entry with its static imports, plus the
-// order hall's controller and view with theirs. Reads the build manifest of dist/.
+// JavaScript the browser loads before the first screen shows: the entry with its static imports (the
+// order hall's controller and view among them). Reads the build manifest of dist/.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -18,8 +18,9 @@ function closure(keys: string[], seen = new Set<string>()): Set<string> {
 }
 
 const entry = Object.keys(manifest).filter((k) => manifest[k].isEntry)
-const hall = Object.keys(manifest).filter((k) => k.includes('screens/orders/order-hall/') && !k.endsWith('route.ts'))
-const keys = closure([...entry, ...hall])
+// the hall's controller and view ship with the shell (static imports of the entry); what the hall loads
+// on first use (its pop-ups) is not loaded before its first paint and is not counted
+const keys = closure(entry)
 let raw = 0
 let gz = 0
 for (const k of keys) {

@@ -51,9 +51,10 @@ try {
   }
   // installability, as Chromium itself judges it after the worker took control
   const page = await browser.newPage()
-  await page.goto(`${origin}/#/pagecenter/pages/login/login/index`, { waitUntil: 'networkidle0' })
+  // the hall keeps its order stream open, so the network is never idle: wait for the load and the worker
+  await page.goto(`${origin}/#/pagecenter/pages/login/login/index`, { waitUntil: 'load' })
   await page.evaluate(() => navigator.serviceWorker?.ready)
-  await page.reload({ waitUntil: 'networkidle0' })
+  await page.reload({ waitUntil: 'load' })
   const cdp = await page.createCDPSession()
   const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[] }
   const errors = (await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }

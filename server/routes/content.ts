@@ -78,7 +78,8 @@ export const contentArea: Area = {
       ok(noticePage(db, req.query.page, req.query.page_size)),
     )
 
-    app.get<{ Querystring: PageQuery }>('/v1/operation/getSystemMsgList', { schema: { querystring: pageQuery } }, async (req) =>
+    // listing marks the messages read
+    app.get<{ Querystring: PageQuery }>('/v1/operation/getSystemMsgList', { schema: { querystring: pageQuery }, config: { changes: true } }, async (req) =>
       ok(staffMessagePage(db, req.session.userId, req.query.page, req.query.page_size)),
     )
 

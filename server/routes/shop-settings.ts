@@ -182,7 +182,7 @@ export const shopSettingsArea: Area = {
       updateProfile(db, ownShop(req, b.shopId), profileChange(db, b))
       return ok(null, '保存成功')
     }
-    app.get<{ Querystring: UpdateShopBody }>(`${INFO}/update`, { schema: { querystring: updateShopBody } }, async (req) => saveProfile(req, req.query))
+    app.get<{ Querystring: UpdateShopBody }>(`${INFO}/update`, { schema: { querystring: updateShopBody }, config: { changes: true } }, async (req) => saveProfile(req, req.query))
     app.post<{ Body: UpdateShopBody }>(`${INFO}/update`, { schema: { body: updateShopBody } }, async (req) => saveProfile(req, req.body))
 
     app.post<{ Body: BindPrinterBody }>(`${INFO}/bindingPrinter`, { schema: { body: bindPrinterBody } }, async (req) => {

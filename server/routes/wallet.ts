@@ -100,7 +100,8 @@ export const walletArea: Area = {
 
     app.get<{ Querystring: CheckPayPasswordQuery }>(
       '/v1/user/account/checkPayPassword',
-      { schema: { querystring: checkPayPasswordQuery } },
+      // a wrong entry counts towards the lock
+      { schema: { querystring: checkPayPasswordQuery }, config: { changes: true } },
       async (req, reply) => {
         reply.header('Cache-Control', 'no-store')
         const res = checkPayPassword(db, req.session.shopId, req.query.payPassword, settings.now())

@@ -110,6 +110,17 @@ describe('goods', () => {
     expect(count(sql)).toBe(before)
   })
 
+  it.each([
+    ['the shop profile save', '/v1/mall/shopInfo/update', { shopName: '经HEAD改名' }],
+    ['the withdrawal password check', '/v1/user/account/checkPayPassword', { payPassword: '000000' }],
+    ['the system message list', '/v1/operation/getSystemMsgList', { page: '1', page_size: '10' }],
+  ])('a HEAD to %s runs nothing', async (_, path, query) => {
+    const name = () => (app.deps.db.prepare('SELECT name FROM shops WHERE id = 1').get() as { name: string }).name
+    const before = name()
+    expect((await head(path, query)).statusCode).toBe(405)
+    expect(name()).toBe(before)
+  })
+
   it('a HEAD to a reading route still answers', async () => {
     expect((await head('/v1/mall/goods/listShopGoods', { pageNo: '1' })).statusCode).toBe(200)
   })

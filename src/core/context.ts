@@ -70,6 +70,9 @@ export function createAppContext(kit: Kit, options: AppOptions): AppContext {
     kit.history,
   )
 
+  // an inner screen opened by a reload or a link has nothing below it: its back opens the hall
+  nav.homeFor = (e) => (e.route.tab || e.route.transparent || e.path === LOGIN_PAGE_URL ? null : ENTRY_URL)
+
   // An answer to a request sent with an older session must not end the newer one that a sign-in has
   // started since: its result still never completes, but the merchant stays signed in.
   let ended: string | null = null
@@ -117,7 +120,7 @@ export function createAppContext(kit: Kit, options: AppOptions): AppContext {
   return ctx
 }
 
-export const ENTRY_URL = '/pages/tab/tab01/index'
+export const ENTRY_URL = '/pages/tab/tab01/index' as const
 
 /**
  * Opens the first screen (the entry screen, or the address bar's route after a reload) and runs the

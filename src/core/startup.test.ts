@@ -187,10 +187,12 @@ describe('screen stack', () => {
     expect(kit.history.current()).toBe('/pagecenter/pages/login/login/index')
   })
 
-  it('back on the only screen does nothing', async () => {
+  it('back on the only screen opens the hall; back on the hall itself does nothing', async () => {
     const { ctx } = await bootApp({ start: '/pages/index/order-detail/index?id=1', screens })
     await ctx.nav.back()
-    expect(ctx.nav.currentPages()).toHaveLength(1)
+    expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(['/pages/tab/tab01/index'])
+    await ctx.nav.back()
+    expect(ctx.nav.currentPages().map((e) => e.path)).toEqual(['/pages/tab/tab01/index'])
   })
 })
 

@@ -98,6 +98,8 @@ export class Navigator<P extends string = string> {
   private routes = new Map<string, RouteDef>()
   private nextKey = 1
   private opening = new Set<string>()
+  /** where a back from the only open screen leads (a screen opened by a reload or a link); none by default */
+  homeFor: (entry: ScreenEntry) => NavTarget<P> | null = () => null
   private queue: Promise<unknown> = Promise.resolve()
 
   constructor(
@@ -175,20 +177,27 @@ export class Navigator<P extends string = string> {
 
   private reopen(url: NavTarget<P>, query: Record<string, unknown> | undefined, newSession: boolean): Promise<void> {
     const target = query ? buildUrl(parseUrl(url).path, { ...parseUrl(url).query, ...query }) : url
-    return this.run(async () => {
-      const route = this.route(parseUrl(target).path)
-      if (!route) return
-      while (this.stack.length) this.dispose(this.stack.pop()!)
-      for (const tab of [...this.tabCache.values()]) this.dispose(tab)
-      this.tabCache.clear()
-      if (newSession) this.history?.restart()
-      if (route.tab) await this.doSwitchTab(target)
-      else await this.open(target, 'replace', false)
-    })
+    return this.run(() => this.reopenNow(target, newSession))
+  }
+
+  private async reopenNow(target: string, newSession = false): Promise<void> {
+    const route = this.route(parseUrl(target).path)
+    if (!route) return
+    while (this.stack.length) this.dispose(this.stack.pop()!)
+    for (const tab of [...this.tabCache.values()]) this.dispose(tab)
+    this.tabCache.clear()
+    if (newSession) this.history?.restart()
+    if (route.tab) await this.doSwitchTab(target)
+    else await this.open(target, 'replace', false)
   }
 
   back(delta = 1): Promise<void> {
-    return this.run(() => this.doBack(delta, true))
+    return this.run(async () => {
+      const only = this.stack.length === 1 ? this.top : undefined
+      const home = only && this.homeFor(only)
+      if (home) return this.reopenNow(home)
+      this.doBack(delta, true)
+    })
   }
 
   /** a title set at run time, for the given screen */

@@ -75,3 +75,48 @@ describe('hall list: where the next page continues', () => {
     expect([list.state.page, list.state.listData, list.failed]).toEqual([1, [], false])
   })
 })
+
+describe('hall list: a fresh first page while the list is on screen', () => {
+  it.each([
+    // [shown, fresh page 1, pages, expected]
+    ['a new order on top', [3, 2, 1], [4, 3, 2], 2, [4, 3, 2, 1]],
+    ['an order moved into the tab between shown ones', [5, 3, 1], [5, 4, 3], 2, [5, 4, 3, 1]],
+    ['the same fresh page twice adds nothing twice', [4, 3, 2, 1], [4, 3, 2], 2, [4, 3, 2, 1]],
+    ['the whole list: one that left it goes', [3, 2, 1], [4, 3, 1], 1, [4, 3, 1]],
+    ['the whole list, now empty', [2, 1], [], 0, []],
+  ])('%s', (_name, shown, firstPage, pages, expected) => {
+    const list = fresh()
+    list.arrived(list.sent(), shown.map(o), 2)
+    list.refreshed(firstPage.map(o), pages)
+    expect(ids(list)).toEqual(expected)
+  })
+
+  it('fresh fields reach the shown card in place; a change made here and a card handled here stay', () => {
+    const list = fresh()
+    list.arrived(list.sent(), [o(3), o(2), o(1)], 2)
+    const card = list.find(3)!
+    list.patch(2, { orderStatus: 9 })
+    list.remove(1)
+    list.refreshed([{ ...o(3), stockUpStatus: 1 }, o(2), o(1)], 2)
+    expect(list.find(3)).toBe(card)
+    expect(card.stockUpStatus).toBe(1)
+    expect(list.state.listData).toEqual([{ ...o(3), stockUpStatus: 1 }, { ...o(2), orderStatus: 9 }])
+  })
+
+  it('after orders came in on top, the next pages lose none and bring none twice', () => {
+    // the server's list, newest first, pages of 3; 10 and 11 arrive after page 1 was fetched
+    const server = [9, 8, 7, 6, 5, 4, 3, 2, 1]
+    const page = (n: number) => server.slice((n - 1) * 3, n * 3).map(o)
+    const pages = () => Math.ceil(server.length / 3)
+    const list = fresh()
+    list.arrived(list.sent(), page(1), pages())
+    server.unshift(11, 10)
+    list.refreshed(page(1), pages())
+    for (let guard = 0; !list.state.isEnd && guard < 10; guard++) {
+      list.advance()
+      const sent = list.sent()
+      list.arrived(sent, page(sent.page), pages())
+    }
+    expect(ids(list)).toEqual([11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1])
+  })
+})

@@ -104,6 +104,51 @@ export class HallList {
     this.shift++
   }
 
+  /**
+   * A fresh first page arrived while the list is on screen (an order came in or changed elsewhere): the
+   * orders not shown yet take their place among the shown ones, shown ones take the fresh fields, and
+   * nothing moves that the merchant is looking at. When the fresh page is the whole list, cards that left
+   * it go too (a change heard without its order, e.g. a count that dropped).
+   */
+  refreshed(records: Order[], pages: number): void {
+    const s = this.state
+    const rows = records.filter((r) => r && typeof r === 'object' && !this.removed.has(key(r.id)))
+    const fresh = new Map(rows.map((r) => [key(r.id), r]))
+    // a first page that is the last one is the whole list
+    const whole = pages <= 1
+    if (whole) {
+      for (const o of [...s.listData]) if (!fresh.has(key(o.id))) this.remove(o.id)
+      s.isEnd = true
+      s.status = 'nomore'
+    }
+    const list = s.listData
+    let added = 0
+    let insertAt = 0
+    let pending: Order[] = []
+    const flush = (before: number) => {
+      if (!pending.length) return
+      list.splice(before, 0, ...pending)
+      added += pending.length
+      pending = []
+    }
+    for (const r of rows) {
+      const k = key(r.id)
+      const patch = this.patched.get(k)
+      const row = patch ? { ...r, ...patch } : r
+      const card = list.find((o) => key(o.id) === k)
+      if (!card) {
+        pending.push(row)
+        continue
+      }
+      flush(list.indexOf(card))
+      Object.assign(card, row)
+      insertAt = list.indexOf(card) + 1
+    }
+    flush(insertAt)
+    // orders added on top push the server's list down: fewer have moved up since the pages were fetched
+    if (added) this.shift = Math.max(0, this.shift - added)
+  }
+
   /** appends in order; an order already listed or removed here is not added twice */
   private append(records: Order[]): void {
     const list = this.state.listData

@@ -576,3 +576,136 @@ describe('order hall: the footer draws the list phase', () => {
     expect([hall.footer, hall.footerPhase]).toEqual(['none', 'done'])
   })
 })
+
+describe('order hall: the list keeps to the search it was reset with', () => {
+  it('a next page asked for while a new text is typed but not searched is of the list on screen', async () => {
+    const rows = Array.from({ length: 5 }, (_, i) => order(i + 1))
+    const { ctx, hall, backend } = await openHall((b) => b.on('list', listOf(rows, 3)))
+    hall.setSearchName('顾客2')
+    hall.onReachBottom()
+    await settle(ctx)
+    expect(backend.last('list')!.data).toEqual({ orderStatus: 1, orderType: 0, searchName: '', pageNo: 2 })
+    expect(ids(hall)).toEqual([1, 2, 3, 4, 5])
+  })
+})
+
+describe('order hall: live order changes', () => {
+  const live = (type: string, orderId: number, orderStatus: number) => ({ type, orderId, orderNo: 'NO' + orderId, orderStatus })
+
+  it('a new order heard on the stream: counts at once, the card on top once, the cards shown and an open pop-up kept', async () => {
+    const rows = [order(3), order(2), order(1)]
+    const { ctx, kit, hall, backend } = await openHall((b) => b.on('list', listOf(rows)))
+    ctx.live.start()
+    kit.live.accept()
+    await settle(ctx)
+    const kept = hall.state.listData[1]
+    hall.askRefund(kept)
+    const counted = backend.calls('orderCount').length
+    const lists = backend.calls('list').length
+    rows.unshift(order(4))
+    kit.live.send('order', live('new', 4, 1))
+    kit.live.send('order', live('new', 4, 1))
+    await settle(ctx)
+    expect(ids(hall)).toEqual([4, 3, 2, 1])
+    expect(hall.state.listData[2]).toBe(kept)
+    expect(hall.state.tipsShow).toBe(true)
+    expect(backend.calls('list').slice(lists).map((r) => r.data)).toEqual([
+      { orderStatus: 1, orderType: 0, searchName: '', pageNo: 1 },
+      { orderStatus: 1, orderType: 0, searchName: '', pageNo: 1 },
+    ])
+    // the hall's own recount, besides the live ring's
+    expect(backend.calls('orderCount').length).toBeGreaterThanOrEqual(counted + 2)
+    expect(kit.live.played).toEqual([])
+    ctx.live.stop()
+  })
+
+  it.each([
+    ['accepted on another device', live('changed', 2, 2), [1, 3]],
+    ['cancelled', live('cancel', 2, -1), [1, 3]],
+    ['a cancellation request', live('refund', 2, 1), [1, 3]],
+  ])('a waiting card %s leaves the list at once, without a reload', async (_name, ev, left) => {
+    const { ctx, hall, backend } = await openHall()
+    const lists = backend.calls('list').length
+    const counted = backend.calls('orderCount').length
+    ctx.bus.emit('LIVE_ORDER', ev)
+    await settle(ctx)
+    expect(ids(hall)).toEqual(left)
+    expect(backend.calls('list')).toHaveLength(lists)
+    expect(backend.calls('orderCount')).toHaveLength(counted + 1)
+  })
+
+  it('on another state tab only the counts follow; that list catches up on its own show', async () => {
+    const rows = [order(1), order(5, { orderStatus: 2 })]
+    const { ctx, hall, backend } = await openHall((b) => b.on('list', listOf(rows)))
+    await (hall.menuTap(hall.state.menu[1]), settle(ctx))
+    const lists = backend.calls('list').length
+    const counted = backend.calls('orderCount').length
+    rows.unshift(order(6))
+    ctx.bus.emit('LIVE_ORDER', live('new', 6, 1))
+    await settle(ctx)
+    expect(backend.calls('list')).toHaveLength(lists)
+    expect(backend.calls('orderCount')).toHaveLength(counted + 1)
+    expect(ids(hall)).toEqual([5])
+    await (hall.menuTap(hall.state.menu[0]), settle(ctx))
+    expect(ids(hall)).toEqual([6, 1])
+  })
+
+  it('below another screen it asks for nothing; with the app in the background it counts and catches up on return', async () => {
+    const rows = [order(1)]
+    const { ctx, kit, hall, backend } = await openHall((b) => b.on('list', listOf(rows)))
+    hall.openDetail(hall.state.listData[0])
+    await settle(ctx)
+    const before = backend.requests.length
+    ctx.bus.emit('LIVE_ORDER', live('new', 2, 1))
+    ctx.bus.emit('LIVE_RECONNECTED')
+    await settle(ctx)
+    expect(backend.requests.length).toBe(before)
+    await ctx.nav.back()
+    await settle(ctx)
+
+    kit.live.setVisible(false)
+    const lists = backend.calls('list').length
+    rows.unshift(order(2))
+    ctx.bus.emit('LIVE_ORDER', live('new', 2, 1))
+    await settle(ctx)
+    expect(backend.calls('list')).toHaveLength(lists)
+    kit.live.setVisible(true)
+    await settle(ctx)
+    expect(ids(hall)).toEqual([2, 1])
+  })
+
+  it('after a reconnect the list and the counts reload from page 1', async () => {
+    const rows = Array.from({ length: 5 }, (_, i) => order(i + 1))
+    const { ctx, kit, hall, backend } = await openHall((b) => b.on('list', listOf(rows, 3)))
+    hall.onReachBottom()
+    await settle(ctx)
+    const counted = backend.calls('orderCount').length
+    ctx.live.start()
+    kit.live.accept()
+    kit.live.setOnline(false)
+    await settle(ctx)
+    expect(ctx.live.state.connection).toBe('offline')
+    const lists = backend.calls('list').length
+    kit.live.setOnline(true)
+    kit.live.accept()
+    await settle(ctx)
+    expect(backend.calls('list').slice(lists).map((r) => r.data.pageNo)).toEqual([1])
+    expect(ids(hall)).toEqual([1, 2, 3])
+    expect(backend.calls('orderCount').length).toBeGreaterThan(counted + 1)
+    ctx.live.stop()
+  })
+
+  it('keeps the screen awake while shown, and lets it sleep below another screen and when unloaded', async () => {
+    const { ctx, kit, hall } = await openHall()
+    expect(kit.live.awake).toBe(true)
+    hall.openMessages()
+    await settle(ctx)
+    expect(kit.live.awake).toBe(false)
+    await ctx.nav.back()
+    await settle(ctx)
+    expect(kit.live.awake).toBe(true)
+    await ctx.nav.relaunch('/pagecenter/pages/login/login/index')
+    await settle(ctx)
+    expect(kit.live.awake).toBe(false)
+  })
+})

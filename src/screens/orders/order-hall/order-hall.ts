@@ -1,8 +1,10 @@
 import type { ListPhase } from '../../../core/list-phase.ts'
+import { LIVE_ORDER, LIVE_RECONNECTED, type LiveOrderEvent } from '../../../core/live-orders.ts'
 import { cardView, countLabel, type ButtonKey, type CardView, type Order } from '../../../core/order-card.ts'
 import { num } from '../../../core/order-status.ts'
 import { Screen } from '../../../core/screen.ts'
 import { HallList } from './hall-list.ts'
+import { concernsTab, stillInTab } from './live-hall.ts'
 
 export interface Tab {
   name: string
@@ -85,6 +87,10 @@ export class OrderHall extends Screen<HallState> {
   private refundStock = NaN
   private countsSent = 0
   private countsShown = 0
+  /** what the current list was reset with: its later pages and live refreshes keep to it, whatever is typed since */
+  private listQuery = { orderStatus: 1, orderType: 0, searchName: '' }
+  /** a change was heard while the app was in the background: the list catches up when it comes back */
+  private staleWhileHidden = false
 
   // lifecycle
 
@@ -103,15 +109,63 @@ export class OrderHall extends Screen<HallState> {
     this.on('haveMeal', () => {
       if (this.isVisible) this.recountAndReset()
     })
+    this.on(LIVE_ORDER, (ev) => this.liveOrder(ev as LiveOrderEvent))
+    this.on(LIVE_RECONNECTED, () => {
+      if (this.isVisible && this.ctx.kit.live.visible()) this.recountAndReset()
+    })
+    this.scope.add(this.ctx.kit.live.onVisibility((v) => this.appVisible(v)))
     this.orderCount()
   }
 
   protected show(): void {
+    this.staleWhileHidden = false
+    this.ctx.kit.live.keepAwake(true)
     this.reset()
     this.getAbout()
     this.getList()
     this.getNewNum()
     this.orderCount()
+  }
+
+  protected hide(): void {
+    this.ctx.kit.live.keepAwake(false)
+  }
+
+  protected unload(): void {
+    this.ctx.kit.live.keepAwake(false)
+  }
+
+  // live changes: the counts follow at once; the list of the tab concerned follows in place (its scroll
+  // place and any open pop-up stay); another tab's list waits for its show
+
+  private liveOrder(ev: LiveOrderEvent): void {
+    if (!this.isVisible || !ev || typeof ev !== 'object') return
+    this.orderCount()
+    if (!this.ctx.kit.live.visible()) {
+      this.staleWhileHidden = true
+      return
+    }
+    const tab = this.listQuery.orderStatus
+    const card = ev.orderId ? this.list.find(ev.orderId) : undefined
+    // taken, refused or cancelled elsewhere: the card leaves as it does when handled here
+    if (card && !stillInTab(tab, ev)) this.list.remove(card.id)
+    else if (card || concernsTab(tab, ev)) this.liveRefresh()
+  }
+
+  private appVisible(visible: boolean): void {
+    if (!visible || !this.isVisible || !this.staleWhileHidden) return
+    this.staleWhileHidden = false
+    this.orderCount()
+    this.liveRefresh()
+  }
+
+  /** the first page again; new orders take their place among the cards shown, none twice */
+  private liveRefresh(): void {
+    this.act('list', { ...this.listQuery, pageNo: 1 }, { method: 'GET', group: 'live', latest: true, msg: 'none' }).then((res) => {
+      const data = (res.data ?? {}) as { records?: unknown; pages?: unknown }
+      if (!Array.isArray(data.records)) return
+      this.list.refreshed(data.records as Order[], num(data.pages))
+    })
   }
 
   onPullDownRefresh(): void {
@@ -130,6 +184,9 @@ export class OrderHall extends Screen<HallState> {
 
   private reset(): void {
     this.resetActs('list')
+    this.resetActs('live')
+    const { menu_type, menu_type2, searchName } = this.state
+    this.listQuery = { orderStatus: menu_type, orderType: menu_type2, searchName }
     this.list.reset()
   }
 
@@ -145,9 +202,8 @@ export class OrderHall extends Screen<HallState> {
 
   /** asks for `page`; on failure the page goes back to `fallback`, so no page is skipped */
   getList(fallback?: number): void {
-    const { menu_type, menu_type2, searchName } = this.state
     const sent = this.list.sent()
-    this.act('list', { orderStatus: menu_type, orderType: menu_type2, searchName, pageNo: sent.page }, { method: 'GET', group: 'list', msg: 'none' }).then(
+    this.act('list', { ...this.listQuery, pageNo: sent.page }, { method: 'GET', group: 'list', msg: 'none' }).then(
       (res) => {
         this.listAnswered()
         const data = (res.data ?? {}) as { records?: unknown; pages?: unknown }

@@ -98,13 +98,15 @@ describe('reply', () => {
     const b = await boot()
     const r = await toReply(b)
     const w = mount((await View()).default as any, { props: { screen: r } })
-    expect(w.findAll('.van-rate__icon--full')).toHaveLength(3)
+    // one labelled image, not five radios
+    expect(w.find('.star-row').attributes()).toMatchObject({ role: 'img', 'aria-label': '3星' })
+    expect(w.find('[role="radio"]').exists()).toBe(false)
     expect(w.text()).not.toContain('赞了该商品')
     expect(w.findAll('.eval-card__pic')).toHaveLength(2)
     expect(w.text()).toContain('0/600')
     r.state.evaluateDetail.isLike = 1
     await w.vm.$nextTick()
     expect(w.text()).toContain('赞了该商品')
-    expect(w.find('.van-rate').exists()).toBe(false)
+    expect(w.find('.star-row').exists()).toBe(false)
   })
 })
