@@ -79,7 +79,7 @@ async function main() {
     console.log(`first order card, CPU ${CPU}x slower, median of ${RUNS}:`)
     console.log(`  order hall      ${h.toFixed(0)} ms`)
     console.log(`  minimal page    ${m.toFixed(0)} ms`)
-    console.log(`  ratio           ${(h / m).toFixed(2)} (target ≤ 1.2)`)
+    console.log(`  ratio           ${(h / m).toFixed(2)} (target ≤ 1.1)`)
 
     // paging: the cost of appending page 2 against page 20
     const page = await newPage(browser, session, HALL_CARD)
@@ -122,9 +122,11 @@ async function main() {
     }
     const cycle = async () => {
       const id = await page.locator(HALL_CARD).first().getAttribute('data-order-id')
+      // the hall's order stream stays open, so the network never goes idle: wait for the detail's answer
+      const answered = page.waitForResponse((r) => r.url().includes('/v1/mall/order/detail'))
       await page.evaluate((oid) => (location.hash = `#/pages/index/order-detail/index?id=${oid}`), id)
       await page.locator('section.screen[data-route="/pages/index/order-detail/index"]').waitFor()
-      await page.waitForLoadState('networkidle')
+      await answered
       await page.goBack()
       await page.locator('section.screen[data-route="/pages/index/order-detail/index"]').waitFor({ state: 'detached' })
     }

@@ -91,8 +91,6 @@ const ROUTES = [
   '/pagecenter/pages/message/system-message/index',
   '/pagecenter/pages/article-detail/index?id=1',
   '/pagecenter/pages/invitation/invitation/index',
-  '/pages/global-pop/modal/index',
-  '/pages/global-pop/prompt/index',
   '/pagecenter/pages/login/register/index',
   '/pages/index/wechat-login/login',
   '/pages/index/wechat-login/bindphone-wx',
@@ -131,7 +129,7 @@ interface Found {
 
 async function violations(page: Page): Promise<Found[]> {
   // let the first answers and entry transitions settle; a screen that polls never goes idle
-  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+  await page.waitForLoadState('networkidle', { timeout: 1500 }).catch(() => {})
   await page.waitForTimeout(300)
   const strict = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
   let contrast = new AxeBuilder({ page }).withRules(['color-contrast'])
@@ -147,6 +145,15 @@ test('the sign-in screen, signed out: no critical or serious accessibility viola
   expect(await violations(page)).toEqual([])
 })
 
+test('the sign-in picture keeps its space while it has not arrived, so the form does not jump', async ({ page }) => {
+  // the picture never arrives: the space it takes must not depend on it
+  await page.route('**/login-bg.png', (route) => route.abort())
+  await openRoute(page, '/pagecenter/pages/login/login/index')
+  const box = await page.locator('.login__bg').boundingBox()
+  expect(box?.width).toBe(390)
+  expect(box?.height).toBeCloseTo((390 * 400) / 750, 0)
+})
+
 test.describe('signed in with the demo account, no critical or serious accessibility violation on', () => {
   let ids: Record<string, string> = {}
   test.beforeAll(async ({ request }) => {
@@ -156,6 +163,37 @@ test.describe('signed in with the demo account, no critical or serious accessibi
   for (const template of ROUTES) {
     test(template, async ({ page }) => {
       const route = template.replace(/:(\w+)/g, (_, name: string) => ids[name])
+      await signedIn(page)
+      await openRoute(page, route)
+      expect(await violations(page)).toEqual([])
+    })
+  }
+})
+
+// the two pop-ups are opened by the screens that ask, with the options they give
+test.describe('signed in, no critical or serious accessibility violation on the pop-up', () => {
+  test('confirmation, from the settings sign-out', async ({ page }) => {
+    await signedIn(page)
+    await openRoute(page, '/pagecenter/pages/settings/setting/index')
+    await page.getByRole('button', { name: '退出', exact: true }).click()
+    await expect(page.locator('section.screen[data-route="/pages/global-pop/modal/index"] [role="dialog"]')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+
+  test('prompt, from adding a category', async ({ page }) => {
+    await signedIn(page)
+    await openRoute(page, '/pages/shop/shop-classify/index')
+    await page.getByRole('button', { name: '添加分类' }).click()
+    await expect(page.locator('section.screen[data-route="/pages/global-pop/prompt/index"] [role="dialog"]')).toBeVisible()
+    expect(await violations(page)).toEqual([])
+  })
+})
+
+// lists drawn on a desktop window: wider rows must not lose contrast or names
+test.describe('signed in, at 1280×1000, no critical or serious accessibility violation on the list', () => {
+  test.use({ viewport: { width: 1280, height: 1000 } })
+  for (const route of ['/pages/tab/tab01/index', '/pages/shop/shop-manage/index', '/pages/shop/shop-evaluate/index', '/pagecenter/pages/wallet/balance/index', '/pagecenter/pages/message/notice-list/index']) {
+    test(route, async ({ page }) => {
       await signedIn(page)
       await openRoute(page, route)
       expect(await violations(page)).toEqual([])

@@ -2,7 +2,7 @@ import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
-import { basename } from 'node:path'
+import { basename, resolve } from 'node:path'
 
 // How the built app is served: compressed, cached as its file names allow, with the security headers
 // the app is built to pass, and a real 404 page for a path that is no file of it.
@@ -60,7 +60,7 @@ export async function registerWeb(app: FastifyInstance, staticDir: string | unde
   const serving = !!staticDir && existsSync(staticDir)
   if (serving) {
     await app.register(fastifyStatic, {
-      root: staticDir,
+      root: resolve(staticDir!),
       prefix: '/',
       wildcard: false,
       cacheControl: false,

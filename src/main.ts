@@ -19,10 +19,10 @@ app.component('custom-pop-prompt', defineAsyncComponent(() => import('./screens/
 // the first screen opens (and sends its requests) before the shell's first render, so the page does
 // not wait for a render of an empty shell before it asks for its data
 void startApp(ctx, kit.history.current() || undefined)
-// new orders are heard while a session is open
-ctx.live.followSession()
 void ctx.nav.idle().then(() => {
   app.mount('#app')
+  // new orders are heard while a session is open; the stream opens once the first screen is drawn
+  setTimeout(() => ctx.live.followSession(), 0)
   // the shell is cached for the next launch once the first screen is up
   if (document.readyState === 'complete') registerServiceWorker()
   else window.addEventListener('load', () => registerServiceWorker(), { once: true })

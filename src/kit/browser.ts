@@ -506,6 +506,7 @@ export function createBrowserKit(): Kit {
       return () => foregroundHandlers.delete(handler)
     },
     wechatLogin: () => unsupported('微信登录'),
+    wechatGrant: () => unsupported('微信授权'),
     wechatPay: () => unsupported('微信支付'),
     wechatShare: () => unsupported('微信分享'),
   }

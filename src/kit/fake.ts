@@ -361,6 +361,10 @@ export class FakeKit implements Kit {
   wechatLogin(): Promise<{ code: string }> {
     return Promise.reject(new Error('unsupported'))
   }
+  /** tests that need a granted path replace it on the instance */
+  wechatGrant(_kind: 'getUserInfo' | 'getPhoneNumber'): Promise<{ errMsg: string; [field: string]: unknown }> {
+    return Promise.reject(new Error('unsupported'))
+  }
   wechatPay(): Promise<void> {
     return Promise.reject(new Error('unsupported'))
   }

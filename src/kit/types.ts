@@ -220,6 +220,8 @@ export interface Kit {
 
   /** WeChat-only services: the browser answers with a clear failure */
   wechatLogin(): Promise<{ code: string }>
+  /** the profile or phone-number grant; its answer as the platform reports it ({ errMsg, iv, encryptedData, userInfo }) */
+  wechatGrant(kind: 'getUserInfo' | 'getPhoneNumber'): Promise<{ errMsg: string; [field: string]: unknown }>
   wechatPay(params: Record<string, unknown>): Promise<void>
   wechatShare(params: Record<string, unknown>): Promise<void>
 }

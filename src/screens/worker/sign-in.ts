@@ -90,17 +90,13 @@ export interface GrantResult {
 
 export type GrantKind = 'getUserInfo' | 'getPhoneNumber'
 
-type GrantingKit = Kit & { wechatGrant?: (kind: GrantKind) => Promise<GrantResult> }
-
 /**
  * Asks the phone for a WeChat grant. A phone without WeChat (the browser) has none to give: the grant
  * counts as refused, and the screens end the attempt as they do for a refusal.
  */
 export async function wechatGrant(kit: Kit, kind: GrantKind): Promise<GrantResult> {
-  const ask = (kit as GrantingKit).wechatGrant
-  if (typeof ask !== 'function') return { errMsg: `${kind}:fail 当前环境不支持` }
   try {
-    return await ask.call(kit, kind)
+    return await kit.wechatGrant(kind)
   } catch (e) {
     return { errMsg: `${kind}:fail ${e instanceof Error ? e.message : ''}`.trim() }
   }
