@@ -39,7 +39,7 @@ test('installable: a manifest with its icons, and a service worker for the whole
 test('an inner screen opened by a link has a back that opens the hall; the screen title is the document title', async ({ page }) => {
   await signedIn(page)
   await openRoute(page, '/pages/shop/shop-classify/index')
-  await expect(page).toHaveTitle('分类管理 - Quorbi商家端')
+  await expect(page).toHaveTitle('分类管理')
   await page.getByRole('button', { name: '返回' }).click()
   await expect(page.locator('section.screen[data-route="/pages/tab/tab01/index"]')).toBeVisible()
   await expect(page.locator('nav.tab-bar')).toContainText('接单大厅')

@@ -53,7 +53,8 @@ const NOT_FOUND_PAGE = `<!doctype html>
 
 /** compression for every answer (the API's JSON too), then the built app when there is one */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 1024 })
+  // everything but the smallest answers (an envelope without data) is worth compressing
+  await app.register(compress, { global: true, encodings: ['br', 'gzip'], threshold: 128 })
 }
 
 export async function registerWeb(app: FastifyInstance, staticDir: string | undefined): Promise<void> {
