@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../test/app.ts'
 import { signInOutcome } from './sign-in.ts'
-import type { WechatLoginScreen } from './wechat-login/wechat-login.ts'
-import type { BindPhoneScreen } from './bindphone-wx/bindphone-wx.ts'
+import type { WechatLogin } from './wechat-login/wechat-login.ts'
+import type { BindPhone } from './bindphone-wx/bindphone-wx.ts'
 
-type ModalScreen = { handleClick(type: 'confirm' | 'cancel'): void }
+type Modal = { handleClick(type: 'confirm' | 'cancel'): void }
 
 const WX = '/pages/index/wechat-login/login'
 const BIND = '/pages/index/wechat-login/bindphone-wx'
@@ -31,7 +31,7 @@ async function wechat(answer: unknown, opts: { code?: string } = {}) {
     wechatLogin: async () => (opts.code === '' ? Promise.reject(new Error('no code')) : { code: opts.code ?? 'LOGIN-CODE' }),
   })
   b.backend.on('postUserGetMiniUser', answer as never)
-  const s = await open<WechatLoginScreen>(b.ctx, WX)
+  const s = await open<WechatLogin>(b.ctx, WX)
   const events: unknown[] = []
   b.ctx.bus.on('appLoginSuccess', (p) => events.push(p))
   await s.authorize()
@@ -42,7 +42,7 @@ async function wechat(answer: unknown, opts: { code?: string } = {}) {
 describe('WeChat sign-in', () => {
   it('a refused grant ends silently; the browser has no grant to give', async () => {
     const b = await bootApp({ token: null, start: '/pages/tab/tab04/index' })
-    const s = await open<WechatLoginScreen>(b.ctx, WX)
+    const s = await open<WechatLogin>(b.ctx, WX)
     await s.authorize()
     await settle(b.ctx)
     expect(b.backend.calls('postUserGetMiniUser')).toHaveLength(0)
@@ -80,7 +80,7 @@ describe('WeChat sign-in', () => {
 
   it('both refused: only the identity modal; "重新认证" opens the form 300 ms later', async () => {
     const { ctx, kit } = await wechat({ code: 1, data: { userinfo: { user_token: 'PT', real_status: 2, service_status: 2, reason: '不清晰' } } })
-    const modal = ctx.nav.top!.screen as unknown as ModalScreen
+    const modal = ctx.nav.top!.screen as unknown as Modal
     expect(ctx.globals.customShowModelPopupOptions).toMatchObject({ title: '您的实名认证审核被拒绝,拒绝原因：不清晰', cancelText: '忽略', confirmText: '重新认证' })
     modal.handleClick('confirm')
     await settle(ctx)
@@ -107,7 +107,7 @@ describe('WeChat sign-in', () => {
     kit.storage.set('WINE_USER_INVITE_CODE', 'INV9')
     kit.timers.advance(400)
     await settle(ctx)
-    const bind = ctx.nav.top!.screen as BindPhoneScreen
+    const bind = ctx.nav.top!.screen as BindPhone
     backend.on('postUserBindMiniMobile', { code: 1, msg: '绑定成功', data: { userinfo: { user_token: 'PT', real_status: -1, service_status: -1 } } })
     await bind.bind()
     await settle(ctx)

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../test/app.ts'
 import { assignProblem, maskMobile, workerActions } from './staff.ts'
-import type { MasterWorkerScreen } from './master-worker/master-worker.ts'
-import type { ForemanYesScreen } from './foreman-yes/foreman-yes.ts'
+import type { MasterWorker } from './master-worker/master-worker.ts'
+import type { ForemanYes } from './foreman-yes/foreman-yes.ts'
 import { thisMonth, thisWeek } from './date-bar.ts'
 
 const PRICE = { remuneration: '295.00', order_money: '300.00', commission_money: '5.00', max_order_money: '300.00' }
@@ -53,7 +53,7 @@ describe('worker list', () => {
   it('counts in the tabs; a confirmed freeze sends the id and restarts the list', async () => {
     const b = await bootApp({ start: '/pages/tab/tab04/index' })
     b.backend.on('getStaffGetStaffList', { code: 1, data: WORKERS })
-    const s = await open<MasterWorkerScreen>(b.ctx, '/pagecenter/pages/my/master-worker/index')
+    const s = await open<MasterWorker>(b.ctx, '/pagecenter/pages/my/master-worker/index')
     expect(s.state.tabs.map((t) => t.name)).toEqual(['全部(2)', '已冻结(1)'])
     s.ask(s.list.state.listData[0], 'freeze')
     await settle(b.ctx)
@@ -75,7 +75,7 @@ describe('worker list', () => {
     const b = await bootApp({ start: '/pages/tab/tab04/index' })
     b.backend.on('getStaffGetStaffList', { code: 1, data: WORKERS })
     b.backend.on('getStaffOrderConfirmMoney', { code: 1, data: PRICE })
-    const s = await open<MasterWorkerScreen>(b.ctx, '/pagecenter/pages/my/master-worker/index?type=assign&order_sn=SV1')
+    const s = await open<MasterWorker>(b.ctx, '/pagecenter/pages/my/master-worker/index?type=assign&order_sn=SV1')
     const got: unknown[] = []
     b.ctx.bus.on('ASSIGN_WORDER_SUCCESS', (p) => got.push(p))
     s.openAssign(s.list.state.listData[0])
@@ -101,7 +101,7 @@ describe('commission withdrawal', () => {
     const b = await bootApp({ start: '/pages/tab/tab04/index' })
     b.backend.on('getStaffMyCommission', { code: 1, data: { money, service_list: [], rule: { user_money_number: '5.00', offer_money_number: '5.00' } } })
     b.backend.on('isPayPassword', password)
-    const s = await open<ForemanYesScreen>(b.ctx, '/pagecenter/pages/my/foreman-yes/index')
+    const s = await open<ForemanYes>(b.ctx, '/pagecenter/pages/my/foreman-yes/index')
     s.withdraw()
     await settle(b.ctx)
     return { ...b, s }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { ModalScreen } from '../../popups/modal/index.ts'
+import type { Modal } from '../../popups/modal/index.ts'
 import type { Hub } from './hub.ts'
 
 const HUB = '/pagecenter/pages/message/message/index'
@@ -57,7 +57,7 @@ describe('notice hub', () => {
     backend.on('postStaffEditStaff', { code: 0, msg: '该申请已处理' }, { code: 1, msg: '已同意绑定' })
     const confirm = async (question: string) => {
       await settle(ctx)
-      const modal = ctx.nav.top!.screen as ModalScreen
+      const modal = ctx.nav.top!.screen as Modal
       expect(modal.state.content).toBe(question)
       modal.handleClick('confirm')
       await settle(ctx)

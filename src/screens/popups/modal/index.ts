@@ -1,2 +1,2 @@
-export { ModalScreen as Controller, ModalScreen, type ModalState } from './modal.ts'
+export { Modal as Controller, Modal, type ModalState } from './modal.ts'
 export const View = () => import('./Modal.vue')

@@ -10,7 +10,7 @@ export interface ModalState {
 }
 
 /** The app-wide confirmation, shown as a transparent screen over the caller. */
-export class ModalScreen extends Screen<ModalState> {
+export class Modal extends Screen<ModalState> {
   state = this.reactive<ModalState>({ title: '', content: '', cancelText: '取消', confirmText: '确定', confirmColor: '#333333' })
   private closed = false
 

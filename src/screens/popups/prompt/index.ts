@@ -1,2 +1,2 @@
-export { PromptScreen as Controller, PromptScreen, type PromptState } from './prompt.ts'
+export { Prompt as Controller, Prompt, type PromptState } from './prompt.ts'
 export const View = () => import('./Prompt.vue')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, settle } from '../../../test/app.ts'
-import type { PromptScreen } from './prompt.ts'
-import type { ModalScreen } from '../modal/index.ts'
+import type { Prompt } from './prompt.ts'
+import type { Modal } from '../modal/index.ts'
 import type { PromptResult } from '../../../core/popups.ts'
 
 async function prompt(options: Record<string, unknown>) {
@@ -9,7 +9,7 @@ async function prompt(options: Record<string, unknown>) {
   const results: PromptResult[] = []
   b.ctx.globals.customShowPromptPopup({ ...options, success: (r: PromptResult) => results.push(r) })
   await settle(b.ctx)
-  return { ...b, results, screen: b.ctx.nav.top!.screen as PromptScreen }
+  return { ...b, results, screen: b.ctx.nav.top!.screen as Prompt }
 }
 
 describe('global prompt', () => {
@@ -62,7 +62,7 @@ describe('global modal', () => {
     const got: unknown[] = []
     ctx.globals.customShowModalPopup({ title: '提示', content: '确认删除该分类吗？', confirmColor: '#FDD100', success: (r: unknown) => got.push(r) })
     await settle(ctx)
-    const modal = ctx.nav.top!.screen as ModalScreen
+    const modal = ctx.nav.top!.screen as Modal
     expect(modal.state).toMatchObject({ title: '提示', content: '确认删除该分类吗？', confirmColor: '#FDD100' })
     modal.handleClick(button)
     modal.handleClick(button)

@@ -16,7 +16,7 @@ export interface PromptState {
 }
 
 /** The app-wide prompt: a small form of text fields, shown as a transparent screen over the caller. */
-export class PromptScreen extends Screen<PromptState> {
+export class Prompt extends Screen<PromptState> {
   state = this.reactive<PromptState>({
     show: false,
     title: '',

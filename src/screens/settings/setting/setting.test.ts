@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle, type Booted } from '../../../test/app.ts'
-import type { ModalScreen } from '../../popups/modal/index.ts'
+import type { Modal } from '../../popups/modal/index.ts'
 import { MENU, nextCacheFigure, STORAGE_SIZE, type Setting } from './setting.ts'
 
 const SETTING = '/pagecenter/pages/settings/setting/index'
@@ -15,9 +15,9 @@ async function openMenu(stored?: unknown, random = 0.5): Promise<Booted & { scre
   return { ...booted, screen }
 }
 
-async function answerModal(b: Booted, confirm: boolean): Promise<ModalScreen> {
+async function answerModal(b: Booted, confirm: boolean): Promise<Modal> {
   await settle(b.ctx)
-  const modal = b.ctx.nav.top!.screen as ModalScreen
+  const modal = b.ctx.nav.top!.screen as Modal
   modal.handleClick(confirm ? 'confirm' : 'cancel')
   await settle(b.ctx)
   return modal

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { PromptScreen } from '../../popups/prompt/index.ts'
+import type { Prompt } from '../../popups/prompt/index.ts'
 import type { Categories } from './categories.ts'
 
 const URL = '/pages/shop/shop-classify/index'
@@ -17,7 +17,7 @@ async function boot() {
   const prompt = async () => {
     await settle(b.ctx)
     expect(b.ctx.nav.top!.path).toBe(PROMPT)
-    return b.ctx.nav.top!.screen as PromptScreen
+    return b.ctx.nav.top!.screen as Prompt
   }
   return { ...b, s, announced, prompt }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { IMG_BASE_URL } from '../../../core/config.ts'
 import { PlaceholderScreen } from '../../../core/screen.ts'
 import { bootApp, holdNext, open, settle, type FakeBackend, type Script } from '../../../test/app.ts'
-import type { PromptScreen } from '../../popups/prompt/index.ts'
+import type { Prompt } from '../../popups/prompt/index.ts'
 import type { Controller as SkuManager } from '../sku-manager/index.ts'
 import { goodsSaveCheck, joinPictures, splitPictures, switchViews, type GoodsAdd, type GoodsPostData } from './goods-add.ts'
 
@@ -389,7 +389,7 @@ describe('the hand-over with the SKU manager', () => {
     const manager = ctx.nav.top!.screen as SkuManager
     manager.handleAddSku('spec')
     await settle(ctx)
-    const p = ctx.nav.top!.screen as PromptScreen
+    const p = ctx.nav.top!.screen as Prompt
     p.setValue(0, '温度')
     p.setValue(1, '热')
     p.handleClick('confirm')

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { AppContext } from '../../../core/context.ts'
 import { bootApp, open, settle, type RecordedRequest, type Script } from '../../../test/app.ts'
-import type { ModalScreen } from '../../popups/modal/index.ts'
-import type { PromptScreen } from '../../popups/prompt/index.ts'
+import type { Modal } from '../../popups/modal/index.ts'
+import type { Prompt } from '../../popups/prompt/index.ts'
 import { skuSaveCheck, type SkuManager } from './sku-manager.ts'
 import type { GoodsSkuRow, GoodsSpec } from './sku-rows.ts'
 
@@ -27,10 +27,10 @@ function addGoodsku(): Script {
   }
 }
 
-async function prompt(ctx: AppContext): Promise<PromptScreen> {
+async function prompt(ctx: AppContext): Promise<Prompt> {
   await settle(ctx)
   expect(ctx.nav.top!.path).toBe('/pages/global-pop/prompt/index')
-  return ctx.nav.top!.screen as PromptScreen
+  return ctx.nav.top!.screen as Prompt
 }
 
 /** types the values into the open prompt and presses a button */
@@ -179,7 +179,7 @@ describe('deleting through the modal', () => {
 
     s.handleDeleteAttr('attr', 0, '大', 0)
     await settle(ctx)
-    const modal = ctx.nav.top!.screen as ModalScreen
+    const modal = ctx.nav.top!.screen as Modal
     expect(modal.state.title).toBe('确定要删除属性大?')
     modal.handleClick('confirm')
     await settle(ctx)
@@ -188,8 +188,8 @@ describe('deleting through the modal', () => {
 
     s.handleDeleteAttr('spec', 0, '尺寸')
     await settle(ctx)
-    expect((ctx.nav.top!.screen as ModalScreen).state.title).toBe('确定要删除规格尺寸?')
-    ;(ctx.nav.top!.screen as ModalScreen).handleClick('confirm')
+    expect((ctx.nav.top!.screen as Modal).state.title).toBe('确定要删除规格尺寸?')
+    ;(ctx.nav.top!.screen as Modal).handleClick('confirm')
     await settle(ctx)
     expect(backend.last('deleteGoodsku')!.data).toEqual({ specId: 1 })
     expect(s.state.spec_attr.map((x) => x.spec_name)).toEqual(['温度'])
@@ -197,7 +197,7 @@ describe('deleting through the modal', () => {
 
     s.handleDeleteAttr('attr', 0, '冷', 0)
     await settle(ctx)
-    ;(ctx.nav.top!.screen as ModalScreen).handleClick('confirm')
+    ;(ctx.nav.top!.screen as Modal).handleClick('confirm')
     await settle(ctx)
     // a spec without attributes has no combinations
     expect(s.state.spec_list).toEqual([])
@@ -210,12 +210,12 @@ describe('deleting through the modal', () => {
     backend.on('deleteGoodsku', { code: 0, msg: '规格不存在' })
     s.handleDeleteAttr('attr', 0, '大', 0)
     await settle(ctx)
-    ;(ctx.nav.top!.screen as ModalScreen).handleClick('cancel')
+    ;(ctx.nav.top!.screen as Modal).handleClick('cancel')
     await settle(ctx)
     expect(backend.calls('deleteGoodsku')).toEqual([])
     s.handleDeleteAttr('attr', 0, '大', 0)
     await settle(ctx)
-    ;(ctx.nav.top!.screen as ModalScreen).handleClick('confirm')
+    ;(ctx.nav.top!.screen as Modal).handleClick('confirm')
     await settle(ctx)
     expect(names(s)).toEqual(['大', '小'])
   })

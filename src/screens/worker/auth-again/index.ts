@@ -1,2 +1,2 @@
-export { AuthAgainScreen as Controller } from './auth-again.ts'
+export { AuthAgain as Controller } from './auth-again.ts'
 export const View = () => import('./AuthAgain.vue')

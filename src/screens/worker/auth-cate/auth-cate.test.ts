@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import { menuOffset, type AuthCateScreen } from './auth-cate.ts'
+import { menuOffset, type AuthCate } from './auth-cate.ts'
 
 const TREE = [
   { id: 1, name: '家电', list: [{ name: '空调', cate_list: [{ id: 11, name: '安装', auth_money: '100' }, { id: 12, name: '维修', auth_money: '50.5' }] }] },
@@ -12,7 +12,7 @@ describe('skill picker', () => {
     const b = await bootApp({ start: '/pages/tab/tab04/index' })
     Object.assign(b.ctx.globals, { tempChoosedServiceArea: '西湖区', tempChoosedServicecateIDs: '12', tempChoosedServiceAuthType: 2 })
     b.backend.on('getUserAddonsGetType', { code: 1, data: TREE })
-    const s = await open<AuthCateScreen>(b.ctx, '/pagecenter/pages/login/auth-cate/index?index=1')
+    const s = await open<AuthCate>(b.ctx, '/pagecenter/pages/login/auth-cate/index?index=1')
     expect(b.backend.last('getUserAddonsGetType')!.data).toEqual({ auth_type: 2, area: '西湖区' })
     expect(s.skills.map((k) => k.checked)).toEqual([false, true])
     s.toggle(s.skills[1])

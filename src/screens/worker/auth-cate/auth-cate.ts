@@ -43,7 +43,7 @@ export function chosenSkills(cates: readonly SkillCategory[]): { money: string; 
 }
 
 /** The skill picker: categories as tabs, groups in a menu, skills with a selector each. */
-export class AuthCateScreen extends Screen<AuthCateState> {
+export class AuthCate extends Screen<AuthCateState> {
   state = this.reactive<AuthCateState>({ cates: [], tab: 0, group: 0, loaded: false })
 
   protected load(): void {

@@ -1,2 +1,2 @@
-export { AuthCateScreen as Controller } from './auth-cate.ts'
+export { AuthCate as Controller } from './auth-cate.ts'
 export const View = () => import('./AuthCate.vue')

@@ -4,7 +4,7 @@ import { AGREEMENT_MISSING, areaFields, newRow, rowsProblem } from '../service-r
 export const ADD_SERVICES_PAYMENT_SUCCESS = 'ADD_SERVICES_PAYMENT_SUCCESS'
 
 /** A foreman adds service areas with their skills, and pays their bond. */
-export class AuthServicesAddScreen extends ServiceFormScreen<ServiceFormState> {
+export class AuthServicesAdd extends ServiceFormScreen<ServiceFormState> {
   state = this.reactive<ServiceFormState>({ serviceLists: [newRow()], agree: false, regionRow: -1, order_sn: '' })
 
   protected pickerAuthType(): number {

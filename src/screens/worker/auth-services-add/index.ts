@@ -1,2 +1,2 @@
-export { AuthServicesAddScreen as Controller } from './auth-services-add.ts'
+export { AuthServicesAdd as Controller } from './auth-services-add.ts'
 export const View = () => import('./AuthServicesAdd.vue')

@@ -3,7 +3,7 @@ import { text } from '../certification.ts'
 import { storedRow, type ServiceRow } from '../service-rows.ts'
 
 /** The stored qualification, read-only. */
-export class AuthServicesAgainScreen extends Screen<{ auth_type: number; work_years: string; team_size: string; rows: ServiceRow[] }> {
+export class AuthServicesAgain extends Screen<{ auth_type: number; work_years: string; team_size: string; rows: ServiceRow[] }> {
   state = this.reactive({ auth_type: 1, work_years: '', team_size: '', rows: [] as ServiceRow[] })
 
   protected load(): void {

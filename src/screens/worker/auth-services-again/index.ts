@@ -1,2 +1,2 @@
-export { AuthServicesAgainScreen as Controller } from './auth-services-again.ts'
+export { AuthServicesAgain as Controller } from './auth-services-again.ts'
 export const View = () => import('./AuthServicesAgain.vue')

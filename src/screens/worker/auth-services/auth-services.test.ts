@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
 import { newRow } from '../service-rows.ts'
-import type { AuthServicesScreen } from './auth-services.ts'
+import type { AuthServices } from './auth-services.ts'
 import { qualificationProblem, type QualificationForm } from './checks.ts'
 
 const FORM: QualificationForm = { auth_type: 2, work_years: '3', team_size: '4', have_truck: 1, car_id: '', car_master: '周', car_brand: '五菱', car_number: '浙A1' }
@@ -30,7 +30,7 @@ async function form(query = '?isplus=1') {
   b.backend.on('getUserAddonsGetCarInfo', { code: 1, data: [{ id: 5, name: '面包车', desc: '1吨' }, { id: 6, name: '货车', desc: '3吨' }] })
   b.backend.on('getStaffGetStaffBond', { code: 1, data: { money: 200 } })
   b.backend.on('getUserAddonsGetCertificationInfo', { code: 1, data: { citys: '' } })
-  const s = await open<AuthServicesScreen>(b.ctx, '/pagecenter/pages/login/auth-services/index' + query)
+  const s = await open<AuthServices>(b.ctx, '/pagecenter/pages/login/auth-services/index' + query)
   return { ...b, s }
 }
 

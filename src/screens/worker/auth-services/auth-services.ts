@@ -23,7 +23,7 @@ export interface AuthServicesState extends ServiceFormState {
 }
 
 /** The service qualification: worker type, years, truck, service areas with their skills, and the bond. */
-export class AuthServicesScreen extends ServiceFormScreen<AuthServicesState> {
+export class AuthServices extends ServiceFormScreen<AuthServicesState> {
   state = this.reactive<AuthServicesState>({
     type: 'default',
     isPlus: false,

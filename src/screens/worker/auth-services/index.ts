@@ -1,2 +1,2 @@
-export { AuthServicesScreen as Controller } from './auth-services.ts'
+export { AuthServices as Controller } from './auth-services.ts'
 export const View = () => import('./AuthServices.vue')

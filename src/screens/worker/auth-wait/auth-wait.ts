@@ -1,7 +1,7 @@
 import { Screen } from '../../../core/screen.ts'
 
 /** The page a worker sees while the certification is under review. */
-export class AuthWaitScreen extends Screen<Record<string, never>> {
+export class AuthWait extends Screen<Record<string, never>> {
   state = this.reactive({})
 
   quit(): void {

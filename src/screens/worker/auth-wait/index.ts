@@ -1,2 +1,2 @@
-export { AuthWaitScreen as Controller } from './auth-wait.ts'
+export { AuthWait as Controller } from './auth-wait.ts'
 export const View = () => import('./AuthWait.vue')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
 import { emptyCertification, type PictureField } from '../certification.ts'
-import type { AuthScreen } from './auth.ts'
+import type { Auth } from './auth.ts'
 import { certificationProblem } from './checks.ts'
 
 const FULL = {
@@ -41,11 +41,11 @@ async function form(query = '', status: { status: number; version: string } = { 
   b.backend.on('getUserAddonsGetCertificationInfo', { code: 1, data: { head_img: '' } })
   let n = 0
   b.kit.uploadAnswer = async () => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: [{ id: `id${++n}`, path: `p${n}.png` }] }) })
-  const s = await open<AuthScreen>(b.ctx, '/pagecenter/pages/login/auth/index' + query)
+  const s = await open<Auth>(b.ctx, '/pagecenter/pages/login/auth/index' + query)
   return { ...b, s }
 }
 
-async function fill(s: AuthScreen, withHold = false) {
+async function fill(s: Auth, withHold = false) {
   const fields: PictureField[] = ['head_img', 'idcard_front', 'idcard_reverse', ...(withHold ? (['hold_idcard'] as const) : [])]
   for (const f of fields) await s.choosePicture(f)
   s.confirmRegion(['浙江省', '杭州市', '西湖区'])
@@ -122,7 +122,7 @@ describe('certification form', () => {
   it('a stored certification fills the form', async () => {
     const b = await bootApp({ start: '/pages/tab/tab04/index' })
     b.backend.on('getUserAddonsGetCertificationInfo', { code: 1, data: { ...FULL, head_img_id: 'k1', idcard_front_id: 'k2', idcard_reverse_id: 'k3' } })
-    const s = await open<AuthScreen>(b.ctx, '/pagecenter/pages/login/auth/index')
+    const s = await open<Auth>(b.ctx, '/pagecenter/pages/login/auth/index')
     expect(s.state.isEdit).toBe(true)
     expect(s.state.form.name).toBe('周师傅')
     expect(s.state.imageIDS).toEqual({ head_img: 'k1', idcard_front: 'k2', idcard_reverse: 'k3', hold_idcard: '' })

@@ -18,7 +18,7 @@ export interface AuthState {
 }
 
 /** The identity certification form: first certification, or a new one after a refusal. */
-export class AuthScreen extends Screen<AuthState> {
+export class Auth extends Screen<AuthState> {
   state = this.reactive<AuthState>({
     form: emptyCertification(),
     imageIDS: { head_img: '', idcard_front: '', idcard_reverse: '', hold_idcard: '' },

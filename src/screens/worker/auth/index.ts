@@ -1,2 +1,2 @@
-export { AuthScreen as Controller } from './auth.ts'
+export { Auth as Controller } from './auth.ts'
 export const View = () => import('./Auth.vue')

@@ -3,7 +3,7 @@ import { WECHAT_TEMP_USER_INFO, WINE_USER_INVITE_CODE, WorkerSignInScreen, wecha
 export const NO_LOGIN_CODE = '获取小程序登录码失败，请重试~'
 
 /** Binds a mobile number to the WeChat identity the sign-in handed over. */
-export class BindPhoneScreen extends WorkerSignInScreen<{ logo: string }> {
+export class BindPhone extends WorkerSignInScreen<{ logo: string }> {
   state = this.reactive({ logo: this.ctx.globals.SYSTEM_CONFIG.logo as string })
   private profile: Record<string, unknown> = {}
   private inviteCode = ''

@@ -1,2 +1,2 @@
-export { BindPhoneScreen as Controller } from './bindphone-wx.ts'
+export { BindPhone as Controller } from './bindphone-wx.ts'
 export const View = () => import('./BindPhone.vue')

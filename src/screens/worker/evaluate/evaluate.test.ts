@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import { commentOrderId, starCount, type EvaluateScreen } from './evaluate.ts'
+import { commentOrderId, starCount, type Evaluate } from './evaluate.ts'
 
 describe('comments', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('comments', () => {
   it('pages by tab and opens the order only from a comment that names one', async () => {
     const b = await bootApp({ start: '/pages/tab/tab04/index' })
     b.backend.on('getStaffGetCommentList', (r) => ({ code: 1, data: { data: [{ nickname: `t${r.data.type}`, score: 3, order_sn: 'SV1' }], last_page: 1 } }))
-    const s = await open<EvaluateScreen>(b.ctx, '/pages/index/evaluate/index')
+    const s = await open<Evaluate>(b.ctx, '/pages/index/evaluate/index')
     s.selectTab(3)
     await settle(b.ctx)
     expect(b.backend.calls('getStaffGetCommentList').map((r) => [r.method, r.data.type, r.data.page])).toEqual([

@@ -42,7 +42,7 @@ export function starCount(score: unknown): number {
 export const commentImages = (c: WorkerComment): string[] => pathList(c.images)
 
 /** The customers' comments on the worker, by rating. */
-export class EvaluateScreen extends Screen<{ type: number }> {
+export class Evaluate extends Screen<{ type: number }> {
   state = this.reactive({ type: 999 })
   readonly list = new PagingList<WorkerComment>(this.ctx, {
     api: 'getStaffGetCommentList',

@@ -1,2 +1,2 @@
-export { EvaluateScreen as Controller } from './evaluate.ts'
+export { Evaluate as Controller } from './evaluate.ts'
 export const View = () => import('./Evaluate.vue')

@@ -2,7 +2,7 @@ import { Screen } from '../../../core/screen.ts'
 import { DateLog } from '../date-bar.ts'
 
 /** The commission log by period. */
-export class CommissionDetailScreen extends Screen<Record<string, never>> {
+export class CommissionDetail extends Screen<Record<string, never>> {
   state = this.reactive({})
   readonly log = new DateLog(this.ctx, 'getStaffGetCommissionLog')
 

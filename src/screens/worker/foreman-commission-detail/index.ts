@@ -1,2 +1,2 @@
-export { CommissionDetailScreen as Controller } from './commission-detail.ts'
+export { CommissionDetail as Controller } from './commission-detail.ts'
 export const View = () => import('./CommissionDetail.vue')

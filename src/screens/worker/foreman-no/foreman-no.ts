@@ -5,7 +5,7 @@ export const FOREMAN_FORM = '/pagecenter/pages/login/auth-services/index?isplus=
 
 
 /** The offer to become an area agent. */
-export class ForemanNoScreen extends Screen<{ opacity: number; poster: string }> {
+export class ForemanNo extends Screen<{ opacity: number; poster: string }> {
   state = this.reactive({ opacity: 0, poster: this.ctx.globals.onlineImgBaseUrl + 'shifu-haibao.png' })
 
   onPageScroll(top: number): void {

@@ -1,2 +1,2 @@
-export { ForemanNoScreen as Controller } from './foreman-no.ts'
+export { ForemanNo as Controller } from './foreman-no.ts'
 export const View = () => import('./ForemanNo.vue')

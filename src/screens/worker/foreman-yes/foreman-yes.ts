@@ -21,7 +21,7 @@ export interface ForemanState {
 }
 
 /** The foreman's commission: balance, withdrawal, the commission rule, agent areas. */
-export class ForemanYesScreen extends Screen<ForemanState> {
+export class ForemanYes extends Screen<ForemanState> {
   state = this.reactive<ForemanState>({ summary: {}, showRule: false, user_money_number: '', offer_money_number: '' })
 
   protected load(): void {

@@ -1,2 +1,2 @@
-export { ForemanYesScreen as Controller } from './foreman-yes.ts'
+export { ForemanYes as Controller } from './foreman-yes.ts'
 export const View = () => import('./ForemanYes.vue')

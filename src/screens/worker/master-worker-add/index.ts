@@ -1,2 +1,2 @@
-export { MasterWorkerAddScreen as Controller } from './master-worker-add.ts'
+export { MasterWorkerAdd as Controller } from './master-worker-add.ts'
 export const View = () => import('./MasterWorkerAdd.vue')

@@ -3,7 +3,7 @@ import { Screen } from '../../../core/screen.ts'
 import type { Worker } from '../staff.ts'
 
 /** Searches certified workers and binds one to the foreman's team. */
-export class MasterWorkerAddScreen extends Screen<{ searchText: string; keyword: string }> {
+export class MasterWorkerAdd extends Screen<{ searchText: string; keyword: string }> {
   state = this.reactive({ searchText: '', keyword: '' })
   readonly list = new PagingList<Worker>(this.ctx, {
     api: 'postStaffServiceStaff',

@@ -1,2 +1,2 @@
-export { MasterWorkerScreen as Controller } from './master-worker.ts'
+export { MasterWorker as Controller } from './master-worker.ts'
 export const View = () => import('./MasterWorker.vue')

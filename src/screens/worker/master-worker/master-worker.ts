@@ -25,7 +25,7 @@ export interface MasterWorkerState {
 }
 
 /** The foreman's workers: search, all or frozen, freeze / thaw / remove, or pick one to assign an order to. */
-export class MasterWorkerScreen extends Screen<MasterWorkerState> {
+export class MasterWorker extends Screen<MasterWorkerState> {
   state = this.reactive<MasterWorkerState>({
     mode: 'default',
     order_sn: '',

@@ -1,2 +1,2 @@
-export { OrderServiceScreen as Controller } from './order-service.ts'
+export { OrderService as Controller } from './order-service.ts'
 export const View = () => import('./OrderService.vue')

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { OrderServiceScreen } from './order-service.ts'
+import type { OrderService } from './order-service.ts'
 import { pickerCount, showAddTile } from './report.ts'
 
 async function screen(type: 'start' | 'end') {
   const b = await bootApp({ start: '/pages/tab/tab04/index' })
   let n = 0
   b.kit.uploadAnswer = async () => ({ statusCode: 200, data: JSON.stringify({ code: 1, data: [{ id: `k${++n}`, path: `p${n}.png` }] }) })
-  const s = await open<OrderServiceScreen>(b.ctx, `/pages/index/order-service/index?type=${type}&order_sn=SV1`)
+  const s = await open<OrderService>(b.ctx, `/pages/index/order-service/index?type=${type}&order_sn=SV1`)
   const events: string[] = []
   for (const e of ['ORDER_STATUS_CHANGED', 'ORDER_DETAIL_STATUS_CHANGED']) b.ctx.bus.on(e, () => events.push(e))
   return { ...b, s, events }

@@ -13,7 +13,7 @@ export interface OrderServiceState {
 }
 
 /** Photo evidence at the start and at the end of a service. */
-export class OrderServiceScreen extends Screen<OrderServiceState> {
+export class OrderService extends Screen<OrderServiceState> {
   state = this.reactive<OrderServiceState>({
     mode: 'end',
     order_sn: '',

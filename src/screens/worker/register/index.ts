@@ -1,2 +1,2 @@
-export { RegisterScreen as Controller } from './register.ts'
+export { Register as Controller } from './register.ts'
 export const View = () => import('./Register.vue')

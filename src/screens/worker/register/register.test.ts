@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { RegisterScreen } from './register.ts'
+import type { Register } from './register.ts'
 
 async function screen() {
   const b = await bootApp({ token: null, start: '/pages/tab/tab04/index' })
-  const s = await open<RegisterScreen>(b.ctx, '/pagecenter/pages/login/register/index')
+  const s = await open<Register>(b.ctx, '/pagecenter/pages/login/register/index')
   return { ...b, s }
 }
 

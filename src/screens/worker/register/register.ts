@@ -18,7 +18,7 @@ export interface RegisterState {
 }
 
 /** A service worker's registration with mobile number, SMS code and password. */
-export class RegisterScreen extends WorkerSignInScreen<RegisterState> {
+export class Register extends WorkerSignInScreen<RegisterState> {
   state = this.reactive<RegisterState>({
     phone: '',
     vercode: '',

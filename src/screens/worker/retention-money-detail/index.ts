@@ -1,2 +1,2 @@
-export { RetentionDetailScreen as Controller } from './retention-detail.ts'
+export { RetentionDetail as Controller } from './retention-detail.ts'
 export const View = () => import('./RetentionDetail.vue')

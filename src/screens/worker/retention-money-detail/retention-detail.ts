@@ -2,7 +2,7 @@ import { Screen } from '../../../core/screen.ts'
 import { DateLog } from '../date-bar.ts'
 
 /** The bond log by period, under the bond last seen on the bond page. */
-export class RetentionDetailScreen extends Screen<{ money: string }> {
+export class RetentionDetail extends Screen<{ money: string }> {
   state = this.reactive({ money: '0' })
   readonly log = new DateLog(this.ctx, 'getStaffGetBondLog')
 

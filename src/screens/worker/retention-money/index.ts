@@ -1,2 +1,2 @@
-export { RetentionMoneyScreen as Controller } from './retention-money.ts'
+export { RetentionMoney as Controller } from './retention-money.ts'
 export const View = () => import('./RetentionMoney.vue')

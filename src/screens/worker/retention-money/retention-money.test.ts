@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, open, settle } from '../../../test/app.ts'
-import type { RetentionMoneyScreen } from './retention-money.ts'
+import type { RetentionMoney } from './retention-money.ts'
 
 async function page(check: unknown, bond = '200.3') {
   const b = await bootApp({ start: '/pages/tab/tab04/index' })
@@ -9,7 +9,7 @@ async function page(check: unknown, bond = '200.3') {
   b.backend.on('postPayGetWxpay', { code: 1, data: { prepay: 'Y' } })
   const paid: unknown[] = []
   Object.assign(b.kit, { wechatPay: async (p: unknown) => void paid.push(p) })
-  const s = await open<RetentionMoneyScreen>(b.ctx, '/pagecenter/pages/my/retention-money/index')
+  const s = await open<RetentionMoney>(b.ctx, '/pagecenter/pages/my/retention-money/index')
   return { ...b, s, paid }
 }
 

@@ -17,7 +17,7 @@ export interface RetentionState {
 }
 
 /** The worker's bond: balance, top-up by WeChat Pay, withdrawal, the last 30 days of movements. */
-export class RetentionMoneyScreen extends Screen<RetentionState> {
+export class RetentionMoney extends Screen<RetentionState> {
   state = this.reactive<RetentionState>({ minBond: '', bondMoney: '0.00', order_sn: '', amount: '', opacity: 0 })
   readonly pay = new PayPanel(this, (k, d, o) => this.act(k, d, o))
   readonly list = new PagingList<MoneyRow>(this.ctx, {

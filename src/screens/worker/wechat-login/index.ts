@@ -1,2 +1,2 @@
-export { WechatLoginScreen as Controller } from './wechat-login.ts'
+export { WechatLogin as Controller } from './wechat-login.ts'
 export const View = () => import('./WechatLogin.vue')

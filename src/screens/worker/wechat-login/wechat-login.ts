@@ -8,7 +8,7 @@ export const NO_LOGIN_CODE = '获取小程序登录码失败，请重试~'
 export const BIND_PHONE_CODE = 666
 
 /** Sign-in by WeChat authorisation. */
-export class WechatLoginScreen extends WorkerSignInScreen<{ logo: string }> {
+export class WechatLogin extends WorkerSignInScreen<{ logo: string }> {
   state = this.reactive({ logo: this.ctx.globals.SYSTEM_CONFIG.logo as string })
 
   async authorize(): Promise<void> {
