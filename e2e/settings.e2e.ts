@@ -193,7 +193,7 @@ test('the agreement viewer renders the service HTML cleaned, under the title its
   await expect(article.locator('script, [onerror], [onbegin], [href^="javascript"]')).toHaveCount(0)
   await expect(article.getByRole('link', { name: '帮助' })).toHaveAttribute('rel', 'noopener noreferrer')
 
-  // the specification introduction, opened over it as the SKU manager opens it
+  // the spec introduction, opened over it as the SKU manager opens it
   await page.goto(`${ORIGIN}/#/pagecenter/pages/login/agreement/index?id=0`)
   const spec = screen(page, '/pagecenter/pages/login/agreement/index').last()
   await expect(spec.locator('.title-bar__title')).toHaveText('商品规格介绍')

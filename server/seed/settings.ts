@@ -15,7 +15,9 @@ const SHOP_AGREEMENT =
   '<h3>三、结算与提现</h3>' +
   '<p>订单完成后收入计入店铺余额，商家可在平台规定的提现日申请提现。</p>'
 
-const SPECIFICATIONS =
+/** the service's name of the goods spec introduction's record, and its text */
+export const SPEC_INTRO_RECORD = 'specifications'
+const SPEC_INTRO =
   '<h3>什么是商品规格</h3>' +
   '<p>同一商品有不同的口味、份量或做法时，可以添加规格，例如“份量：大份 / 小份”“辣度：微辣 / 特辣”。</p>' +
   '<h3>如何设置</h3>' +
@@ -24,7 +26,7 @@ const SPECIFICATIONS =
 
 export function seedSettings({ db, settings }: AreaDeps): void {
   putRuleConfig(db, 'shopPrivacyProtocol', SHOP_AGREEMENT)
-  putRuleConfig(db, 'specifications', SPECIFICATIONS)
+  putRuleConfig(db, SPEC_INTRO_RECORD, SPEC_INTRO)
   addFeedback(db, {
     userId: 1,
     shopId: 1,

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Service } from '../app.ts'
+import { SPEC_INTRO_RECORD } from '../seed/settings.ts'
 import { callerWithToken, DEMO, injectAs, OTHER_SHOP, testService, type Caller } from './helpers.ts'
 
 let app: Service
@@ -214,7 +215,7 @@ describe('personal profile', () => {
 describe('agreements and sessions', () => {
   it('answers the seeded agreement texts as HTML', async () => {
     const { me } = await boot()
-    for (const configName of ['specifications', 'shopPrivacyProtocol']) {
+    for (const configName of [SPEC_INTRO_RECORD, 'shopPrivacyProtocol']) {
       const res = await me.call('GET', '/v1/config/config/queryRuleTypeConfig', { configName })
       expect(res.code).toBe(1)
       expect(res.data.configValue).toMatch(/^<h3>/)

@@ -17,9 +17,13 @@ export function agreementTitle(id: unknown): string {
   return /^\d+$/.test(s) ? (AGREEMENT_TITLES[Number(s)] ?? '') : ''
 }
 
-/** only two texts exist: the goods-specification introduction and the shop agreement shown for every other id */
+/** the service's names of the two records: the goods spec introduction (id 0) and the shop agreement */
+export const SPEC_INTRO_RECORD = 'specifications'
+export const SHOP_AGREEMENT_RECORD = 'shopPrivacyProtocol'
+
+/** only two texts exist: the spec introduction and the shop agreement shown for every other id */
 export function agreementConfigName(id: unknown): string {
-  return id !== '' && id !== undefined && id !== null && Number(id) === 0 ? 'specifications' : 'shopPrivacyProtocol'
+  return id !== '' && id !== undefined && id !== null && Number(id) === 0 ? SPEC_INTRO_RECORD : SHOP_AGREEMENT_RECORD
 }
 
 export interface AgreementState {
