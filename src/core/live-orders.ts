@@ -17,6 +17,9 @@ export interface LiveOrderEvent {
 
 /** announced on the bus for every change the stream reports */
 export const LIVE_ORDER = 'LIVE_ORDER'
+/** the counts (the `orderCount` record) the service answered after a change; while the live service
+ *  runs it counts for the hall too, so one change costs one count request */
+export const LIVE_COUNTS = 'LIVE_COUNTS'
 /** announced when the connection came back after a break: lists and counts reload */
 export const LIVE_RECONNECTED = 'LIVE_RECONNECTED'
 
@@ -84,6 +87,11 @@ export class LiveOrders {
   private restart(): void {
     this.stop()
     this.start()
+  }
+
+  /** started and not stopped: it counts after every change it hears */
+  get counting(): boolean {
+    return this.running
   }
 
   /** signed in: connect and keep connected */
@@ -186,6 +194,7 @@ export class LiveOrders {
       if (res.data?.code != 1 || !Number.isFinite(n)) return
       this.state.waiting = n
       this.ring.setWaiting(n)
+      this.bus.emit(LIVE_COUNTS, res.data.data)
     })
   }
 
@@ -280,6 +289,7 @@ export class LiveOrders {
         const before = this.lastPolledWaiting
         this.lastPolledWaiting = n
         this.state.waiting = n
+        this.bus.emit(LIVE_COUNTS, res.data.data)
         if (before !== null && n > before) {
           this.ring.newOrder()
           this.bus.emit(LIVE_ORDER, { type: 'new', orderId: 0, orderNo: '', orderStatus: 1 } satisfies LiveOrderEvent)

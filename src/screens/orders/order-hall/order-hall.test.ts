@@ -613,9 +613,23 @@ describe('order hall: live order changes', () => {
       { orderStatus: 1, orderType: 0, searchName: '', pageNo: 1 },
       { orderStatus: 1, orderType: 0, searchName: '', pageNo: 1 },
     ])
-    // the hall's own recount, besides the live ring's
+    // a count after each change
     expect(backend.calls('orderCount').length).toBeGreaterThanOrEqual(counted + 2)
     expect(kit.live.played).toEqual([])
+    ctx.live.stop()
+  })
+
+  it('while the live service runs, a change costs one count request, and the hall shows its answer', async () => {
+    const { ctx, kit, hall, backend } = await openHall()
+    ctx.live.start()
+    kit.live.accept()
+    await settle(ctx)
+    const counted = backend.calls('orderCount').length
+    backend.on('orderCount', { code: 1, data: { ...COUNTS, orderCount1: 7 } })
+    kit.live.send('order', live('changed', 2, 2))
+    await settle(ctx)
+    expect(backend.calls('orderCount')).toHaveLength(counted + 1)
+    expect(hall.stateTabLabel(hall.state.menu[0])).toBe('待接单(7)')
     ctx.live.stop()
   })
 

@@ -1,5 +1,5 @@
 import type { ListPhase } from '../../../core/list-phase.ts'
-import { LIVE_ORDER, LIVE_RECONNECTED, type LiveOrderEvent } from '../../../core/live-orders.ts'
+import { LIVE_COUNTS, LIVE_ORDER, LIVE_RECONNECTED, type LiveOrderEvent } from '../../../core/live-orders.ts'
 import { cardView, countLabel, type ButtonKey, type CardView, type Order } from '../../../core/order-card.ts'
 import { num } from '../../../core/order-status.ts'
 import { Screen } from '../../../core/screen.ts'
@@ -110,6 +110,9 @@ export class OrderHall extends Screen<HallState> {
       if (this.isVisible) this.recountAndReset()
     })
     this.on(LIVE_ORDER, (ev) => this.liveOrder(ev as LiveOrderEvent))
+    this.on(LIVE_COUNTS, (rec) => {
+      if (this.isVisible && rec && typeof rec === 'object') this.showCounts(rec as Record<string, unknown>)
+    })
     this.on(LIVE_RECONNECTED, () => {
       if (this.isVisible && this.ctx.kit.live.visible()) this.recountAndReset()
     })
@@ -140,7 +143,8 @@ export class OrderHall extends Screen<HallState> {
 
   private liveOrder(ev: LiveOrderEvent): void {
     if (!this.isVisible || !ev || typeof ev !== 'object') return
-    this.orderCount()
+    // the running live service counts after every change it hears (LIVE_COUNTS); ask only without it
+    if (!this.ctx.live.counting) this.orderCount()
     if (!this.ctx.kit.live.visible()) {
       this.staleWhileHidden = true
       return
@@ -235,6 +239,13 @@ export class OrderHall extends Screen<HallState> {
       this.state.orderNum = (res.data ?? {}) as Record<string, unknown>
       this.orderCountByStatus()
     })
+  }
+
+  /** counts answered to the live service: newer than any of the hall's own still on its way */
+  private showCounts(rec: Record<string, unknown>): void {
+    this.countsShown = ++this.countsSent
+    this.state.orderNum = rec
+    this.orderCountByStatus()
   }
 
   orderCountByStatus(): void {
