@@ -1,5 +1,6 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import './styles/tokens.css'
+import './styles/controls.css'
 import AppShell from './app/AppShell.vue'
 import { routes } from './app/routes.ts'
 import { loadScreen } from './app/screens.ts'
