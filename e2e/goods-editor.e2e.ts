@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { openRoute, signedIn } from './helpers.ts'
+import { openRoute, signedIn, screen } from './helpers.ts'
 
 // a real 1×1 PNG: the bucket checks what it stores
 const PNG = Buffer.from(
@@ -8,7 +8,6 @@ const PNG = Buffer.from(
 )
 
 const GOODS = '双规格招牌奶茶'
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 async function pickPicture(page: Page, section: Locator, name: string) {
   const chooser = page.waitForEvent('filechooser')

@@ -1,9 +1,7 @@
-import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
 import { expect, test, type Browser, type BrowserContext, type Locator, type Page } from '@playwright/test'
-import { buildService, type Service } from '../server/app.ts'
+import type { Service } from '../server/app.ts'
 import { newDemoOrder } from '../server/seed/orders.ts'
-import { signedIn } from './helpers.ts'
+import { ownService, signedIn } from './helpers.ts'
 
 const HALL = '/pages/tab/tab01/index'
 
@@ -13,9 +11,7 @@ let service: Service
 let base = ''
 
 test.beforeAll(async () => {
-  service = await buildService({ dbFile: ':memory:', staticDir: resolve(process.env.STATIC_DIR ?? 'dist') })
-  await service.listen({ port: 0, host: '127.0.0.1' })
-  base = `http://127.0.0.1:${(service.server.address() as AddressInfo).port}`
+  ;({ service, base } = await ownService())
 })
 
 test.afterAll(async () => {

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { buildService, type Service } from '../server/app.ts'
-import { DEMO } from './helpers.ts'
+import { expect, test } from '@playwright/test'
+import type { Service } from '../server/app.ts'
+import { DEMO, ownService, screen } from './helpers.ts'
 
 // The order flow needs the demo timer running, which the shared service has off: this journey runs
 // against a service of its own, with a new order every few hundred milliseconds.
@@ -15,14 +15,12 @@ const RESULT = '/pagecenter/pages/my/printer/printerResult/printerResult'
 
 let service: Service
 test.beforeAll(async () => {
-  service = await buildService({ dbFile: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', newOrderIntervalMs: 300 })
-  await service.listen({ port: PORT, host: '127.0.0.1' })
+  ;({ service } = await ownService({ newOrderIntervalMs: 300 }, PORT))
 })
 test.afterAll(async () => {
   await service?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 test('mine tab: closed receives no order, auto-accept receives it accepted, hours, minimum, announcement, printer', async ({ page }) => {
   test.setTimeout(60_000)

@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { DEMO, openRoute, signedIn } from './helpers.ts'
+import { DEMO, openRoute, signedIn, screen } from './helpers.ts'
 
 const HALL = '/pages/tab/tab01/index'
 const DETAIL = '/pages/index/order-detail/index'
 const REFUSE = '/pages/index/refuse/refuse'
 const HISTORY = '/pages/index/historyorder/index'
 
-const screen = (page: Page, route: string): Locator => page.locator(`section.screen[data-route="${route}"]`)
 /** the second demo shop: its new orders are this journey's alone, whatever the hall's journey accepts */
 const SECOND_SHOP = { mobile: '13900139000', password: DEMO.password }
 const picture = readFileSync(new URL('../public/static/demo/noodles.jpg', import.meta.url))

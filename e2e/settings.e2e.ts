@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { resolve } from 'node:path'
-import { buildService, type Service } from '../server/app.ts'
+import { captureConsole, ownService, screen } from './helpers.ts'
+import type { Service } from '../server/app.ts'
 import { putRuleConfig } from '../server/repositories/shop-settings.ts'
 
 // These journeys change the demo account's password, so they run against a service of their own with a
@@ -16,24 +16,18 @@ const SETTING = '/pagecenter/pages/settings/setting/index'
 const MINE = '/pages/tab/tab04/index'
 
 let service: Service
-const consoleLines: string[] = []
-const log = console.log
+let printed: ReturnType<typeof captureConsole>
 
 test.beforeAll(async () => {
-  console.log = (...args: unknown[]) => {
-    consoleLines.push(args.map(String).join(' '))
-    log(...args)
-  }
-  service = await buildService({ dbFile: ':memory:', staticDir: resolve(process.env.STATIC_DIR ?? 'dist'), newOrderIntervalMs: 0 })
-  await service.listen({ port: PORT, host: '127.0.0.1' })
+  printed = captureConsole()
+  ;({ service } = await ownService({}, PORT))
 })
 
 test.afterAll(async () => {
-  console.log = log
+  printed.restore()
   await service?.close()
 })
 
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 /** signs in through the service and stores the session before the app starts */
 async function signInThroughService(page: Page, password = DEMO.password, mobile = DEMO.mobile): Promise<string> {
@@ -70,7 +64,7 @@ async function codeSentTo(mobile: string, since: number): Promise<string> {
   let code = ''
   await expect
     .poll(() => {
-      const line = consoleLines.slice(since).find((l) => l.startsWith(`[sms] ${mobile} code `))
+      const line = printed.lines.slice(since).find((l) => l.startsWith(`[sms] ${mobile} code `))
       code = /code (\d{6})/.exec(line ?? '')?.[1] ?? ''
       return code
     })
@@ -127,7 +121,7 @@ test('reset a forgotten password with the code from the service', async ({ page 
   const form = screen(page, '/pagecenter/pages/login/forget-password/index')
   await expect(form.locator('.title-bar__title')).toHaveText('忘记密码')
   await form.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  const since = consoleLines.length
+  const since = printed.lines.length
   await form.getByRole('button', { name: '获取验证码' }).click()
   await expect(page.getByText(`验证码已发送至手机${DEMO.mobile}请注意查收`)).toBeVisible()
   await expect(form.getByRole('button', { name: /^倒计时\d+s$/ })).toBeVisible()

@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, signedIn } from './helpers.ts'
+import { openRoute, signedIn, screen } from './helpers.ts'
 
 const TAB = '/pages/tab/tab02/index'
 const GOODS = '/pages/shop/shop-manage/index'
 const CATEGORIES = '/pages/shop/shop-classify/index'
 const EVALUATIONS = '/pages/shop/shop-evaluate/index'
 const REPLY = '/pages/shop/evaluate-reply/evaluate-reply'
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 const back = (page: Page, route: string) => screen(page, route).locator('.title-bar__back').click()
 
 test('from the store tab: a goods off the shelf, a new category, an answered evaluation', async ({ page }) => {

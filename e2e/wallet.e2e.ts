@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openRoute, signedIn } from './helpers.ts'
+import { openRoute, signedIn, screen } from './helpers.ts'
 
 const WALLET = '/pagecenter/pages/wallet/wallet/index'
 const PAD = '/pagecenter/pages/settings/reset-paypwd-set/index'
 const CASH = '/pagecenter/pages/wallet/cash/index'
 const ALIPAY = '/pagecenter/pages/wallet/bind_account_alipay/index'
 const EXAMINE = '/pagecenter/pages/wallet/examine/index'
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 /** taps digits on the on-screen number keyboard of a screen */
 async function keyIn(page: Page, route: string, digits: string) {

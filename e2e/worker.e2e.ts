@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { AddressInfo } from 'node:net'
-import { buildService, type Service } from '../server/app.ts'
-import { openRoute, signedIn } from './helpers.ts'
+import type { Service } from '../server/app.ts'
+import { captureConsole, openRoute, ownService, signedIn, screen } from './helpers.ts'
 
 // a real 1×1 PNG: the direct upload checks what it stores
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==', 'base64')
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 async function confirmModal(page: Page, title: string) {
   const modal = screen(page, '/pages/global-pop/modal/index')
@@ -16,26 +14,21 @@ async function confirmModal(page: Page, title: string) {
 
 test.describe('registration on a service of its own', () => {
   let app: Service
-  const printed: string[] = []
-  const log = console.log
+  let base = ''
+  let printed: ReturnType<typeof captureConsole>
 
   test.beforeAll(async () => {
     // the SMS code goes to this service's console
-    console.log = (...args: unknown[]) => {
-      printed.push(args.map(String).join(' '))
-      log(...args)
-    }
-    app = await buildService({ dbFile: ':memory:', staticDir: process.env.STATIC_DIR ?? 'dist', newOrderIntervalMs: 0 })
-    await app.listen({ port: 0, host: '127.0.0.1' })
+    printed = captureConsole()
+    ;({ service: app, base } = await ownService())
   })
   test.afterAll(async () => {
-    console.log = log
+    printed.restore()
     await app?.close()
   })
 
   test('register with an SMS code from the service, then submit the identity certification with pictures', async ({ browser }) => {
-    const { port } = app.server.address() as AddressInfo
-    const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}`, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+    const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' })
     const page = await context.newPage()
     const mobile = '13600136000'
     // without a session the app opens at the sign-in screen; no screen links to the registration, so its address is typed
@@ -46,7 +39,7 @@ test.describe('registration on a service of its own', () => {
     await reg.getByPlaceholder('请输入手机号').fill(mobile)
     await reg.getByRole('button', { name: '获取验证码' }).click()
     await expect(reg.getByRole('button', { name: /^倒计时\d+s$/ })).toBeVisible()
-    const line = printed.find((l) => l.includes(mobile))
+    const line = printed.lines.find((l) => l.includes(mobile))
     const code = /code (\d{6})/.exec(line ?? '')![1]
     await reg.getByPlaceholder('请输入验证码').fill(code)
     await reg.getByPlaceholder('请设置密码(6-12位数字及字母) ').fill('abc123')
